@@ -1,0 +1,62 @@
+// Settings of the app, fixed at build time. Each one is read from a VITE_ variable (see README);
+// the defaults serve the local platform simulator.
+
+const env = import.meta.env ?? {}
+
+function setting(value: string | undefined, fallback: string): string {
+  const text = typeof value === 'string' ? value.trim() : ''
+  return text || fallback
+}
+
+/** With no server address set, the app talks to the origin that served it. */
+function defaultOrigin(): string {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin
+  return origin && /^https?:/.test(origin) ? origin : 'http://127.0.0.1:8080'
+}
+
+const url = setting(env.VITE_SERVER_URL, defaultOrigin()).replace(/\/+$/, '')
+
+function websocketUrl(base: string): string {
+  const parsed = new URL(base)
+  const scheme = parsed.protocol === 'https:' ? 'wss:' : 'ws:'
+  return `${scheme}//${parsed.host}/websocket`
+}
+
+export const clientId = setting(env.VITE_CLIENT_ID, 'DRIVER_APP_7F3K9Q2M8X1C4V6B5N0')
+
+export const configUrl = {
+  url,
+  TMS_IAM_HOST: `${url}/tms-iam`,
+  TMS_DRIVER_APP_HOST: `${url}/tms-driver-app`,
+  TMS_CONSOLE_HOST: `${url}/tms-console`,
+  TMS_BOOTSTRAP_HOST: `${url}/tms-iam`,
+  TMS_TMS_SOCKET: `${url}/tms-socket`,
+  TMS_WEBSOCKET_URL: setting(env.VITE_WEBSOCKET_URL, websocketUrl(url)),
+  IOS_URL: setting(env.VITE_IOS_URL, 'https://apps.apple.com/cn/app/id0000000000'),
+  TYPE: ['DRIVER'] as readonly string[],
+} as const
+
+/** Handed unchanged to the national freight platform's location plugin. The security key has no default. */
+export const configLocation = {
+  appid: setting(env.VITE_LOCATION_APPID, 'com.suianda.driver'),
+  appSecurity: setting(env.VITE_LOCATION_APP_SECURITY, ''),
+  enterpriseSenderCode: setting(env.VITE_LOCATION_ENTERPRISE_SENDER_CODE, '4401000000'),
+  environment: setting(env.VITE_LOCATION_ENVIRONMENT, 'release'),
+}
+
+/** Settings the screens use beside the servers. */
+export const appSettings = {
+  /** Customer-service hotline as dialled, and as shown. */
+  hotline: setting(env.VITE_HOTLINE, '4000000000'),
+  hotlineText: setting(env.VITE_HOTLINE_TEXT, '400-000-0000'),
+  icpText: setting(env.VITE_ICP_TEXT, '粤ICP备00000000号-1A'),
+  platformMobile: setting(env.VITE_PLATFORM_MOBILE, '13800000009'),
+  shareHost: setting(env.VITE_SHARE_HOST, url),
+  faceMiniAppId: setting(env.VITE_FACE_MINI_APP_ID, 'wx0000000000000000'),
+  platformName: setting(env.VITE_PLATFORM_NAME, '穗安达物流科技有限公司'),
+}
+
+/** Address of an interface picture (logo, icons, stamps, samples) on the file service. */
+export function miniAppPicture(name: string): string {
+  return `${configUrl.TMS_BOOTSTRAP_HOST}/api/v1/common-file/download/tms/mini-app/${name}`
+}
