@@ -35,6 +35,8 @@ export interface PageStackOptions {
   routeExists(route: string): boolean
   /** Mounts the page's view (running its setup, which binds its hooks) before *on load* fires. */
   mount?(page: PageInstance): Promise<void> | void
+  /** Called once a page is closed (after its *on unload*), so its view can go. */
+  unmount?(page: PageInstance): void
   /** Called after every completed navigation. */
   onNavigate?(kind: NavigationKind, target: string): void
 }
@@ -111,9 +113,10 @@ export class PageStack {
       const { route, query } = parseUrl(url)
       if (!this.options.routeExists(route)) return false
       if (this.options.isTab(route)) return false
+      const page = await this.create(route, query)
+      if (!page) return false
       const below = this.top()
       if (below) run(below, 'hide')
-      const page = await this.create(route, query)
       this.stack.push(page)
       this.enter(page, query)
       this.options.onNavigate?.('open', url)
@@ -127,20 +130,21 @@ export class PageStack {
       if (!this.options.routeExists(route) || !this.options.isTab(route)) return false
       const current = this.top()
       if (current && current.route === route) return true
+      let tab = this.tabs.get(route)
+      const fresh = !tab
+      if (!tab) {
+        tab = await this.create(route, {})
+        if (!tab) return false
+      }
       this.unloadWhile((page) => !page.isTab)
       const previousTab = this.stack[0]
-      let tab = this.tabs.get(route)
-      if (previousTab && previousTab !== tab && current === previousTab) run(previousTab, 'hide')
+      // A tab covered by other pages was hidden when they opened.
+      if (previousTab && current === previousTab) run(previousTab, 'hide')
       this.stack.splice(0, this.stack.length)
-      if (tab) {
-        this.stack.push(tab)
-        run(tab, 'show')
-      } else {
-        tab = await this.create(route, {})
-        this.tabs.set(route, tab)
-        this.stack.push(tab)
-        this.enter(tab, {})
-      }
+      if (fresh) this.tabs.set(route, tab)
+      this.stack.push(tab)
+      if (fresh) this.enter(tab, {})
+      else run(tab, 'show')
       this.options.onNavigate?.('switchTab', url)
       return true
     })
@@ -150,11 +154,13 @@ export class PageStack {
     return this.enqueue(async () => {
       const { route, query } = parseUrl(url)
       if (!this.options.routeExists(route)) return false
-      this.unloadWhile(() => true)
-      for (const tab of [...this.tabs.values()]) run(tab, 'unload')
-      this.tabs.clear()
       const isTab = this.options.isTab(route)
       const page = await this.create(route, isTab ? {} : query)
+      if (!page) return false
+      this.unloadWhile((stacked) => !stacked.isTab)
+      this.stack.splice(0, this.stack.length)
+      for (const tab of [...this.tabs.values()]) this.close(tab)
+      this.tabs.clear()
       if (isTab) this.tabs.set(route, page)
       this.stack.push(page)
       this.enter(page, page.query)
@@ -170,7 +176,7 @@ export class PageStack {
       if (count < 1) return false
       for (let i = 0; i < count; i++) {
         const page = this.stack.pop()!
-        if (!page.isTab) run(page, 'unload')
+        if (!page.isTab) this.close(page)
       }
       const top = this.top()
       if (top) run(top, 'show')
@@ -207,7 +213,8 @@ export class PageStack {
     return next
   }
 
-  private async create(route: string, query: PageQuery): Promise<PageInstance> {
+  /** A page whose view could not be mounted (its code failed to load) is not opened. */
+  private async create(route: string, query: PageQuery): Promise<PageInstance | undefined> {
     const page: PageInstance = {
       id: nextId++,
       route,
@@ -217,7 +224,12 @@ export class PageStack {
       hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] },
       scrollTop: 0,
     }
-    await this.options.mount?.(page)
+    try {
+      await this.options.mount?.(page)
+    } catch (error) {
+      console.error(`${route} cannot be opened:`, error)
+      return undefined
+    }
     return page
   }
 
@@ -226,11 +238,13 @@ export class PageStack {
     run(page, 'show')
   }
 
+  private close(page: PageInstance): void {
+    run(page, 'unload')
+    this.options.unmount?.(page)
+  }
+
   private unloadWhile(test: (page: PageInstance) => boolean): void {
-    while (this.stack.length && test(this.top()!)) {
-      const page = this.stack.pop()!
-      run(page, 'unload')
-    }
+    while (this.stack.length && test(this.top()!)) this.close(this.stack.pop()!)
   }
 }
 

@@ -33,6 +33,7 @@ export interface HttpRequestOptions {
   url: string
   method: string
   header: Record<string, string>
+  /** The body: for GET sent as query parameters, otherwise as JSON. */
   data?: unknown
   dataType?: string
   responseType?: string

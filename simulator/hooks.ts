@@ -1,0 +1,103 @@
+// Cross-cutting behaviour: CORS, the token check, loopback-only dev controls, body parsing,
+// the request log and turning every failure into a status with an errorMsg.
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import { SimError, refuse, validationMessage } from './http'
+import { userOfToken } from './tokens'
+
+const SECRET_QUERY_KEYS = /^(token|refreshtoken|accesstoken|password|authsecret)$/i
+
+/** The request line for the log, with any token or password in the query blanked out. */
+export function loggedUrl(url: string): string {
+  const at = url.indexOf('?')
+  if (at < 0) return url
+  const params = new URLSearchParams(url.slice(at + 1))
+  for (const key of [...params.keys()]) if (SECRET_QUERY_KEYS.test(key)) params.set(key, '***')
+  return `${url.slice(0, at)}?${params.toString()}`
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  return address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address)
+}
+
+function authMode(request: FastifyRequest) {
+  return request.routeOptions.config?.auth ?? (request.url.includes('/pub/') ? 'optional' : 'required')
+}
+
+export function installHooks(app: FastifyInstance, options: { quiet: boolean }): void {
+  const { store, log } = app.sim
+
+  // JSON bodies; an empty body (the app's POSTs without data) reads as no body.
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8')
+    if (!textBody.trim()) return done(null, undefined)
+    try {
+      done(null, JSON.parse(textBody))
+    } catch {
+      done(new SimError('请求体不是有效的 JSON'), undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))))
+  })
+
+  app.addHook('onRequest', async (request, reply) => {
+    const isDev = request.url.startsWith('/__sim/') || request.url === '/__sim'
+    if (!isDev) {
+      reply.header('access-control-allow-origin', '*')
+      reply.header('access-control-expose-headers', 'content-disposition')
+    }
+    if (request.method === 'OPTIONS' && !isDev) {
+      reply.header('access-control-allow-methods', 'GET,POST,PUT,DELETE,OPTIONS')
+      reply.header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? 'content-type,token,refreshToken,platform')
+      reply.header('access-control-max-age', '86400')
+      return reply.code(204).send()
+    }
+    if (request.routeOptions.config?.loopbackOnly && !isLoopback(request.socket.remoteAddress)) {
+      return refuse(reply, '开发控制接口只接受本机访问', 403)
+    }
+    if (!request.routeOptions.url) return // unknown route: the not-found handler answers
+    const mode = authMode(request)
+    if (mode === 'none') return
+    const token = request.headers.token
+    const user = userOfToken(store, token)
+    if (user && typeof token === 'string') {
+      request.user = user
+      request.accessToken = token
+    } else if (mode === 'required') {
+      return refuse(reply, '登录已过期，请重新登录', 401)
+    }
+  })
+
+  // Routes with a body schema see {} for an empty POST, so the schema names what is missing.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && (request.method === 'POST' || request.method === 'PUT')) request.body = {}
+    else if (request.body === null) request.body = {}
+  })
+
+  if (!options.quiet) {
+    app.addHook('onResponse', async (request, reply) => {
+      const ms = reply.elapsedTime.toFixed(1)
+      log(`${request.method} ${loggedUrl(request.url)} ${reply.statusCode} ${ms}ms`)
+    })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method === 'OPTIONS') return reply.code(204).send()
+    return refuse(reply, `接口不存在：${request.method} ${request.url.split('?')[0]}`, 404)
+  })
+
+  app.setErrorHandler((error: FastifyError | SimError, request, reply) => {
+    if (error instanceof SimError) return refuse(reply, error.errorMsg, error.statusCode)
+    if (error.validation) return refuse(reply, validationMessage(error), 400)
+    const status = error.statusCode ?? 500
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return refuse(reply, '文件大小不能超过10MB', 413)
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return refuse(reply, '不支持的请求内容类型', 415)
+    if (status >= 400 && status < 500) return refuse(reply, '请求格式不正确', status)
+    log(`error ${request.method} ${request.url.split('?')[0]}: ${error.message}`)
+    return refuse(reply, '系统内部异常', 500)
+  })
+}

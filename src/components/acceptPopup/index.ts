@@ -1,0 +1,2 @@
+export { default as AcceptPopup } from './AcceptPopup.vue'
+export * from './lines'

@@ -1,0 +1,17 @@
+import HeaderBar from './HeaderBar.vue'
+
+export { HeaderBar }
+export default HeaderBar
+export {
+  RIGHT_ITEMS,
+  rightItems,
+  backIcon,
+  badgeText,
+  backNavigation,
+  skipNavigation,
+  type LinkTarget,
+  type NoticeBarOptions,
+  type HeaderEvent,
+  type RightKey,
+  type RightItem,
+} from './headerBar'

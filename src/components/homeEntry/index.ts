@@ -1,0 +1,2 @@
+export { default as HomeEntry } from './HomeEntry.vue'
+export * from './homeEntry'

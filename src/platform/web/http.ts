@@ -1,0 +1,160 @@
+// JSON requests over fetch and multipart uploads over XMLHttpRequest (which reports upload
+// progress). Any reply resolves, whatever its status; only a missing reply rejects.
+import type { Http, HttpFailure, HttpReply, HttpRequestOptions, HttpUploadOptions } from '../types'
+import { fileName, readFile } from './files'
+
+function failure(operation: string, reason: HttpFailure['reason'], detail: string): HttpFailure {
+  return { errMsg: `${operation}:fail ${detail}`, reason }
+}
+
+/** Header values as texts (the app sends `token: false` when signed out); empty ones are left out. */
+function headerEntries(header: Record<string, unknown> | undefined): Array<[string, string]> {
+  const entries: Array<[string, string]> = []
+  for (const [name, value] of Object.entries(header ?? {})) {
+    if (value === undefined || value === null) continue
+    entries.push([name, String(value)])
+  }
+  return entries
+}
+
+function queryValue(value: unknown): string {
+  if (value === null) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/** GET data travels as query parameters, added to any the address already has. */
+export function withQuery(url: string, data: unknown): string {
+  let query = ''
+  if (typeof data === 'string') query = data.replace(/^[?&]+/, '')
+  else if (data && typeof data === 'object') {
+    query = Object.entries(data as Record<string, unknown>)
+      .filter(([, value]) => value !== undefined)
+      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryValue(value))}`)
+      .join('&')
+  }
+  if (!query) return url
+  const hashAt = url.indexOf('#')
+  const base = hashAt < 0 ? url : url.slice(0, hashAt)
+  const hash = hashAt < 0 ? '' : url.slice(hashAt)
+  const joiner = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?'
+  return `${base}${joiner}${query}${hash}`
+}
+
+function replyHeaders(headers: Headers): Record<string, string> {
+  const result: Record<string, string> = {}
+  headers.forEach((value, name) => {
+    result[name] = value
+  })
+  return result
+}
+
+export function parseRawHeaders(raw: string): Record<string, string> {
+  const result: Record<string, string> = {}
+  for (const line of raw.split(/\r?\n/)) {
+    const colon = line.indexOf(':')
+    if (colon <= 0) continue
+    result[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim()
+  }
+  return result
+}
+
+async function request(options: HttpRequestOptions): Promise<HttpReply> {
+  const method = (options.method || 'GET').toUpperCase()
+  const headers = new Headers()
+  for (const [name, value] of headerEntries(options.header)) {
+    try {
+      headers.set(name, value)
+    } catch {
+      console.warn(`request: header ${name} cannot be sent`)
+    }
+  }
+  let url = options.url
+  let body: string | undefined
+  if (method === 'GET' || method === 'HEAD') url = withQuery(url, options.data)
+  else if (options.data !== undefined) {
+    body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
+    if (typeof options.data !== 'string' && !headers.has('content-type')) headers.set('content-type', 'application/json')
+  }
+
+  const controller = new AbortController()
+  let timedOut = false
+  const timer =
+    options.timeout > 0
+      ? setTimeout(() => {
+          timedOut = true
+          controller.abort()
+        }, options.timeout)
+      : undefined
+  try {
+    const response = await fetch(url, { method, headers, body, signal: controller.signal })
+    let data: unknown
+    if (options.responseType === 'arraybuffer') data = await response.arrayBuffer()
+    else {
+      const text = await response.text()
+      data = text
+      if ((options.dataType ?? 'json') === 'json' && text) {
+        try {
+          data = JSON.parse(text)
+        } catch {
+          // not JSON: the caller gets the text
+        }
+      }
+    }
+    return { statusCode: response.status, data, header: replyHeaders(response.headers) }
+  } catch (error) {
+    if (timedOut) throw failure('request', 'timeout', 'timeout')
+    if ((error as { name?: string })?.name === 'AbortError') throw failure('request', 'abort', 'abort')
+    throw failure('request', 'network', (error as Error)?.message || 'network error')
+  } finally {
+    if (timer !== undefined) clearTimeout(timer)
+  }
+}
+
+function upload(options: HttpUploadOptions): Promise<HttpReply> {
+  return new Promise((resolve, reject) => {
+    const file = readFile(options.filePath)
+    if (!file) {
+      reject(failure('uploadFile', 'network', `file not found: ${options.filePath}`))
+      return
+    }
+    const form = new FormData()
+    // Fields first, so a server that streams the form knows them before the file arrives.
+    for (const [name, value] of Object.entries(options.formData ?? {})) form.append(name, String(value))
+    form.append(options.name || 'file', file, fileName(options.filePath))
+
+    const xhr = new XMLHttpRequest()
+    xhr.open((options.method || 'POST').toUpperCase(), options.url)
+    for (const [name, value] of headerEntries(options.header)) {
+      // The browser writes the multipart type with its boundary; a type of our own would break it.
+      if (name.toLowerCase() === 'content-type') continue
+      try {
+        xhr.setRequestHeader(name, value)
+      } catch {
+        console.warn(`uploadFile: header ${name} cannot be sent`)
+      }
+    }
+    if (options.timeout > 0) xhr.timeout = options.timeout
+    if (options.onProgress) {
+      const report = options.onProgress
+      xhr.upload.onprogress = (event) => {
+        const total = event.lengthComputable ? event.total : file.size
+        report({
+          progress: total > 0 ? Math.min(100, Math.round((event.loaded / total) * 100)) : 0,
+          totalBytesSent: event.loaded,
+          totalBytesExpectedToSend: total,
+        })
+      }
+    }
+    xhr.onload = () =>
+      resolve({ statusCode: xhr.status, data: xhr.responseText, header: parseRawHeaders(xhr.getAllResponseHeaders()) })
+    xhr.onerror = () => reject(failure('uploadFile', 'network', 'network error'))
+    xhr.ontimeout = () => reject(failure('uploadFile', 'timeout', 'timeout'))
+    xhr.onabort = () => reject(failure('uploadFile', 'abort', 'abort'))
+    xhr.send(form)
+  })
+}
+
+export function createWebHttp(): Http {
+  return { request, upload }
+}

@@ -1,0 +1,25 @@
+// Only web addresses leave the app for the browser or enter a web view.
+
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string' || !url.trim()) return false
+  try {
+    const parsed = new URL(url.trim())
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** Follows a link the way a tap on it would (a new tab for web addresses; tel: stays). */
+export function followLink(href: string, newTab: boolean): void {
+  const link = document.createElement('a')
+  link.href = href
+  if (newTab) {
+    link.target = '_blank'
+    link.rel = 'noopener noreferrer'
+  }
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+}

@@ -1,0 +1,118 @@
+// Picking pictures with a file input (camera or album), and measuring and compressing them.
+import type { ChooseImageFailure, ImageSource, Media, Ui } from '../types'
+import { readFile, registerFile, writeFile } from './files'
+import { IMAGE_HEADER_BYTES, sniffImageSize, type ImageSize } from './imageSize'
+import { context2d, createSurface, decodeImage, encodeJpeg, release } from './raster'
+
+const CANCELLED: ChooseImageFailure = { errMsg: 'chooseImage:fail cancel' }
+
+function pickFiles(camera: boolean, multiple: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (camera) input.setAttribute('capture', 'environment')
+    input.multiple = multiple
+    input.style.cssText = 'position:fixed;left:-100px;top:0;width:1px;height:1px;opacity:0'
+    document.body.appendChild(input)
+    input.addEventListener(
+      'change',
+      () => {
+        const files = Array.from(input.files ?? [])
+        input.remove()
+        if (files.length) resolve(files)
+        else reject(CANCELLED)
+      },
+      { once: true },
+    )
+    input.addEventListener(
+      'cancel',
+      () => {
+        input.remove()
+        reject(CANCELLED)
+      },
+      { once: true },
+    )
+    input.click()
+  })
+}
+
+function missing(operation: string, path: string): { errMsg: string } {
+  return { errMsg: `${operation}:fail file not found: ${path}` }
+}
+
+async function imageSize(path: string): Promise<ImageSize> {
+  const blob = readFile(path)
+  if (!blob) throw missing('getImageInfo', path)
+  const head = new Uint8Array(await blob.slice(0, IMAGE_HEADER_BYTES).arrayBuffer())
+  const sniffed = sniffImageSize(head)
+  if (sniffed) return sniffed
+  let raster
+  try {
+    raster = await decodeImage(blob)
+  } catch {
+    throw { errMsg: 'getImageInfo:fail not a picture' }
+  }
+  const size = { width: raster.width, height: raster.height }
+  release(raster)
+  return size
+}
+
+export function createWebMedia(ui: Ui): Media {
+  return {
+    async chooseImage(options) {
+      const allowed: ImageSource[] = options.sourceType?.length ? options.sourceType : ['camera', 'album']
+      let source = allowed[0]
+      if (allowed.includes('camera') && allowed.includes('album')) {
+        const index = await ui.actionSheet(['拍照', '从相册选择']).catch(() => {
+          throw CANCELLED
+        })
+        source = index === 0 ? 'camera' : 'album'
+      }
+      const count = Math.max(1, Math.floor(options.count) || 1)
+      const files = await pickFiles(source === 'camera', source === 'album' && count > 1)
+      // The accept filter is only a hint to the picker; some galleries give files without a type.
+      const pictures = files.filter((file) => !file.type || file.type.startsWith('image/')).slice(0, count)
+      if (!pictures.length) {
+        ui.toast({ title: '请选择图片', icon: 'none' })
+        throw CANCELLED
+      }
+      return { tempFilePaths: pictures.map((file) => registerFile(file, file.name || `IMG_${Date.now()}.jpg`)) }
+    },
+
+    async getFileSize(path) {
+      const blob = readFile(path)
+      if (!blob) throw missing('getFileInfo', path)
+      return blob.size
+    },
+
+    getImageInfo: imageSize,
+
+    async compressImage({ src, target, scale, quality }) {
+      const blob = readFile(src)
+      if (!blob) throw missing('compressImage', src)
+      const size = await imageSize(src)
+      const factor = Number.isFinite(scale) && scale > 0 ? scale : 1
+      const width = Math.max(1, Math.round(size.width * factor))
+      const height = Math.max(1, Math.round(size.height * factor))
+      let raster
+      try {
+        raster = await decodeImage(blob, width, height)
+      } catch {
+        throw { errMsg: 'compressImage:fail not a picture' }
+      }
+      try {
+        const surface = createSurface(width, height)
+        const context = context2d(surface)
+        // JPEG has no transparency: transparent parts of a PNG become white, not black.
+        context.fillStyle = '#fff'
+        context.fillRect(0, 0, width, height)
+        context.drawImage(raster, 0, 0, width, height)
+        const jpeg = await encodeJpeg(surface, (Number.isFinite(quality) ? quality : 80) / 100)
+        return writeFile(target || registerFile(jpeg, `IMG_${Date.now()}.jpg`), jpeg)
+      } finally {
+        release(raster)
+      }
+    },
+  }
+}

@@ -1,0 +1,53 @@
+// Finds the page views (`src/pages/<route>.vue`, one lazy chunk each) and mounts them for the
+// page stack. PageStack.vue draws what this holds.
+import { markRaw, shallowReactive, type Component } from 'vue'
+import type { PageInstance } from '../pages'
+
+type PageModule = { default: Component }
+type Loader = () => Promise<unknown>
+
+export interface PageView {
+  page: PageInstance
+  component: Component
+  /** Called by the page's host once the page's setup has run. */
+  mounted(): void
+}
+
+export interface PageRenderer {
+  routeExists(route: string): boolean
+  /** Resolves once the page's setup has run (its hooks are bound). */
+  mount(page: PageInstance): Promise<void>
+  unmount(page: PageInstance): void
+  /** Views in the order they were opened. */
+  readonly views: Map<number, PageView>
+}
+
+/** `../../pages/order/takeCargo.vue` -> `pages/order/takeCargo` */
+export function routeOfFile(file: string): string {
+  return file.replace(/^(\.\.\/)+/, '').replace(/^\/?src\//, '').replace(/\.vue$/, '')
+}
+
+export function createPageRenderer(
+  loaders: Record<string, Loader> = import.meta.glob('../../pages/**/*.vue'),
+  isKnownRoute: (route: string) => boolean = () => true,
+): PageRenderer {
+  const routes = new Map<string, Loader>()
+  for (const [file, load] of Object.entries(loaders)) routes.set(routeOfFile(file), load)
+  const views = shallowReactive(new Map<number, PageView>())
+
+  return {
+    views,
+    routeExists: (route) => routes.has(route) && isKnownRoute(route),
+    async mount(page) {
+      const load = routes.get(page.route)
+      if (!load) throw new Error(`no page for ${page.route}`)
+      const module = (await load()) as PageModule
+      await new Promise<void>((resolve) => {
+        views.set(page.id, { page, component: markRaw(module.default), mounted: resolve })
+      })
+    },
+    unmount(page) {
+      views.delete(page.id)
+    },
+  }
+}

@@ -1,0 +1,48 @@
+// What happens when the app starts, after the app state and services are in place.
+import { platform } from '@/platform'
+import { open } from '@/platform/pages'
+import { pushChannel } from '@/app/services'
+import { locationReporter } from '@/utils/locationReporter'
+
+export { installAppServices } from '@/app/services'
+
+const MESSAGE_LIST = 'pages/message/list'
+
+let versionCheck: (() => unknown) | undefined
+
+/** The update check run at every launch without prompting (registered by the version module). */
+export function registerVersionCheck(check: () => unknown): void {
+  versionCheck = check
+}
+
+/** Connects the push channel when it has no socket; whether or not a driver is signed in. */
+export function appOnShow(): void {
+  const channel = pushChannel()
+  if (channel && !channel.socketTask) channel.connectSocket()
+}
+
+/**
+ * The launch steps: the update check, the resume of position reporting, notification taps to
+ * the message list, and the push channel connected now and whenever the app comes back.
+ */
+export function launch(): void {
+  if (versionCheck) {
+    guard('version check', () => versionCheck?.())
+  }
+  guard('resuming location reporting', () => locationReporter.resume())
+  platform.notifications.onTap(() => {
+    guard('opening the message list', () => open(MESSAGE_LIST))
+  })
+  platform.app.onShow(appOnShow)
+  // The app is showing already: this is its first *on show*.
+  appOnShow()
+}
+
+function guard(what: string, step: () => unknown): void {
+  try {
+    const result = step()
+    if (result instanceof Promise) result.catch((error) => console.error(`${what} failed:`, error))
+  } catch (error) {
+    console.error(`${what} failed:`, error)
+  }
+}
