@@ -12,7 +12,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', cssCodeSplit: true, sourcemap: false },
+  build: { target: 'es2020', cssCodeSplit: true, sourcemap: false, manifest: true },
   server: {
     host: '127.0.0.1',
     proxy: {

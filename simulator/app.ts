@@ -6,6 +6,7 @@ import websocket from '@fastify/websocket'
 import fastifyStatic from '@fastify/static'
 import type { Sim } from './context'
 import { installHooks } from './hooks'
+import { refuse } from './http'
 import { PushHub, pushRoutes } from './push'
 import { DEFAULT_SETTINGS, SimStore, randomId, type StoreSettings } from './store'
 import { seedAll } from './seed/index'
@@ -93,7 +94,14 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     ...(options.demoPassword !== undefined && { demoPassword: options.demoPassword }),
   }
   const store = new SimStore(settings, seedAll, options.now)
-  const app = Fastify({ logger: false, trustProxy: false, ajv: { customOptions: { allowUnionTypes: true } } })
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    ajv: { customOptions: { allowUnionTypes: true } },
+    // malformed or overlong addresses are refused before routing; they get the usual body too
+    frameworkErrors: (error, _request, reply) =>
+      refuse(reply, error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? '请求地址过长' : '请求地址不正确', error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400),
+  })
   const sim: Sim = {
     store,
     push: new PushHub(store),

@@ -20,23 +20,33 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address)
 }
 
-function authMode(request: FastifyRequest) {
-  return request.routeOptions.config?.auth ?? (request.url.includes('/pub/') ? 'optional' : 'required')
+const SERVER_PATH = /^\/(tms-iam|tms-driver-app|tms-console|tms-socket)\//
+
+/**
+ * Server paths need a token unless under /pub/; the app's own files never do. Judged on the
+ * route's pattern, so nothing in the query can make a path public.
+ */
+function authMode(request: FastifyRequest, pattern: string) {
+  const configured = request.routeOptions.config?.auth
+  if (configured) return configured
+  if (!SERVER_PATH.test(pattern)) return 'none'
+  return pattern.includes('/pub/') ? 'optional' : 'required'
 }
 
 export function installHooks(app: FastifyInstance, options: { quiet: boolean }): void {
   const { store, log } = app.sim
 
-  // JSON bodies; an empty body (the app's POSTs without data) reads as no body.
-  app.removeContentTypeParser(['application/json', 'text/plain'])
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_request, body, done) => {
+  // JSON bodies (with Fastify's guard against prototype poisoning); an empty body, as the app's
+  // POSTs without data send, reads as no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const textBody = typeof body === 'string' ? body : body.toString('utf8')
     if (!textBody.trim()) return done(null, undefined)
-    try {
-      done(null, JSON.parse(textBody))
-    } catch {
-      done(new SimError('请求体不是有效的 JSON'), undefined)
-    }
+    parseJson(request, textBody, (error, parsed) => {
+      if (error) done(new SimError('请求体不是有效的 JSON'), undefined)
+      else done(null, parsed)
+    })
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))))
@@ -57,8 +67,9 @@ export function installHooks(app: FastifyInstance, options: { quiet: boolean }):
     if (request.routeOptions.config?.loopbackOnly && !isLoopback(request.socket.remoteAddress)) {
       return refuse(reply, '开发控制接口只接受本机访问', 403)
     }
-    if (!request.routeOptions.url) return // unknown route: the not-found handler answers
-    const mode = authMode(request)
+    const pattern = request.routeOptions.url
+    if (!pattern) return // unknown route: the not-found handler answers
+    const mode = authMode(request, pattern)
     if (mode === 'none') return
     const token = request.headers.token
     const user = userOfToken(store, token)

@@ -37,7 +37,8 @@ export function rotateTokens(store: SimStore, refreshToken: unknown): TokenPair 
   if (!grant || grant.expiresAt <= now || !store.user(grant.userId)) return undefined
   if (grant.rotatedAt !== undefined) {
     const successor = grant.successor
-    const live = successor && refresh.has(successor.refreshToken) && access.has(successor.accessToken)
+    const successorAccess = successor && access.get(successor.accessToken)
+    const live = successor && refresh.has(successor.refreshToken) && successorAccess && successorAccess.expiresAt > now
     if (live && now - grant.rotatedAt <= store.settings.refreshReuseMs) return successor
     refresh.delete(refreshToken)
     return undefined

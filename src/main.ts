@@ -10,8 +10,24 @@ import { ENTRY_PAGE, isTabRoute, pageEntry } from './config/pages'
 import { ensurePrivacyAccepted } from './app/privacyPrompt'
 import { checkForUpdate } from './api/version'
 import { installAppServices, launch, registerVersionCheck } from './startup'
+import { registerOperationLog, registerPushChannel } from './app/services'
+import { sendOperationLog } from './app/operationLog'
+import { createPushChannel } from './utils/socketTask'
+import { queryLoaction } from './api/common/file'
 
-installPlatform(createWebPlatform())
+// The browser has no geocoder of its own: positions asked for with an address are looked up by the
+// identity server, whose answer is one text.
+installPlatform(
+  createWebPlatform({
+    reverseGeocode: async (longitude, latitude) => {
+      const reply = await queryLoaction(`${longitude},${latitude}`).catch(() => undefined)
+      const text = reply?.statusCode === 200 && typeof reply.data === 'string' ? reply.data : ''
+      return text ? { province: text, city: '', district: '', street: '', poiName: '', streetNum: '' } : undefined
+    },
+  }),
+)
+registerPushChannel(createPushChannel())
+registerOperationLog(sendOperationLog)
 
 // Only routes of the page table are pages; other views under pages/ are parts of pages.
 const renderer = createPageRenderer(undefined, (route) => Boolean(pageEntry(route)))

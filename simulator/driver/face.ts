@@ -29,7 +29,7 @@ const maskId = (id: string) => (id.length > 8 ? `${id.slice(0, 4)}${'*'.repeat(i
 
 function checkPage(flow: FaceFlow | undefined): string {
   const state = !flow ? 'missing' : flow.status === 'PENDING' ? 'pending' : flow.status === 'SUCCESS' ? 'passed' : 'failed'
-  const person = flow ? `<p class="who">${escapeHtml(maskName(flow.name))}　${escapeHtml(maskId(flow.idNo))}</p>` : ''
+  const person = flow ? `<p class="who">${escapeHtml(maskName(flow.name))}&#12288;${escapeHtml(maskId(flow.idNo))}</p>` : ''
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">

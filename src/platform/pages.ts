@@ -155,7 +155,7 @@ export class PageStack {
       const { route, query } = parseUrl(url)
       if (!this.options.routeExists(route)) return false
       const isTab = this.options.isTab(route)
-      const page = await this.create(route, isTab ? {} : query)
+      const page = await this.create(route, query)
       if (!page) return false
       this.unloadWhile((stacked) => !stacked.isTab)
       this.stack.splice(0, this.stack.length)

@@ -286,11 +286,19 @@ describe('signing in', () => {
   })
 
   it('refuses an account that is not a driver, leaving no sign-in, and quits', async () => {
-    const http = server({ [`POST ${USER}`]: ok({ ...DRIVER, mobile: '13800000002', type: 'SHIPPER_USER' }) })
+    // The csrf refresh answers after the user record, as it may on a slow line.
+    const lateCsrf = deferred<ReturnType<typeof ok>>()
+    const http = server({
+      [`POST ${USER}`]: ok({ ...DRIVER, mobile: '13800000002', type: 'SHIPPER_USER' }),
+      [`POST ${CSRF}`]: () => (++csrfCount === 1 ? ok({ csrfToken: 'csrf-1', saltValue: 's' }) : lateCsrf.promise),
+    })
     const { model, platform, navigations, flush } = await mountLogin({}, http, {})
     platform.confirmAnswers = ['cancel']
     Object.assign(model.state, { userName: '13800000002', userCode: '123456', isAgree: true })
-    await model.submit()
+    const submitted = model.submit()
+    await flush()
+    lateCsrf.resolve(ok({ csrfToken: 'csrf-2', saltValue: 's2' }))
+    await submitted
     await flush()
 
     expect(platform.confirms).toEqual([{ content: '您不是司机用户，请用司机用户登录!', confirmText: '退出' }])

@@ -202,3 +202,11 @@ describe('the log', () => {
     expect(codeFromLog(DRIVER)).toMatch(/^\d{6}$/)
   })
 })
+
+describe('what needs a token', () => {
+  it('judges by the route, not by anything a caller puts in the query', async () => {
+    sim = makeSim()
+    const sneaky = await sim.app.inject({ method: 'POST', url: '/tms-iam/api/v1/auth/user-info?next=/pub/', headers: { token: 'false' } })
+    expect(sneaky.statusCode).toBe(401)
+  })
+})

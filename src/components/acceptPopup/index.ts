@@ -1,2 +1,3 @@
 export { default as AcceptPopup } from './AcceptPopup.vue'
 export * from './lines'
+export * from './acceptance'

@@ -166,16 +166,20 @@ export function useLogin() {
       }
       // The csrf token and salt are single-use: fetch fresh ones for the next attempt right away.
       state.loading = false
-      void getCsrfToken().catch(() => undefined)
+      const freshCsrf = getCsrfToken().catch(() => undefined)
 
-      if (userRecord) await proceedWithUser(await userRecord.catch(() => undefined), account)
+      if (userRecord) await proceedWithUser(await userRecord.catch(() => undefined), account, freshCsrf)
     } finally {
       state.loading = false
       signingIn = false
     }
   }
 
-  async function proceedWithUser(reply: Awaited<ReturnType<typeof getUserInfo>> | undefined, account: string) {
+  async function proceedWithUser(
+    reply: Awaited<ReturnType<typeof getUserInfo>> | undefined,
+    account: string,
+    freshCsrf: Promise<unknown>,
+  ) {
     // Without a user record the tokens stay; the next on show passes on to the home tab.
     if (reply?.statusCode !== 200 || !isRecord(reply.data)) return
     const user = reply.data as UserInfo
@@ -183,6 +187,8 @@ export function useLogin() {
     // A refused account gets neither the push channel nor a stored sign-in.
     if (user.type !== 'DRIVER_USER') {
       state.loading = false
+      // The csrf reply may still be on its way; it must not land after the keys are cleared.
+      await freshCsrf
       clearSignIn()
       await platform.ui
         .confirm({ content: '您不是司机用户，请用司机用户登录!', confirmText: '退出' })

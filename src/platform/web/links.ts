@@ -10,6 +10,17 @@ export function isWebAddress(url: unknown): url is string {
   }
 }
 
+/** The absolute web address a web view may open (relative ones are this app's own pages), or ''. */
+export function webViewAddress(src: unknown, base: string): string {
+  if (typeof src !== 'string' || !src.trim()) return ''
+  try {
+    const resolved = new URL(src.trim(), base).href
+    return isWebAddress(resolved) ? resolved : ''
+  } catch {
+    return ''
+  }
+}
+
 /** Follows a link the way a tap on it would (a new tab for web addresses; tel: stays). */
 export function followLink(href: string, newTab: boolean): void {
   const link = document.createElement('a')

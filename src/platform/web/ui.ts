@@ -23,7 +23,7 @@ export function createWebUi(): Ui {
       const settings = { message: String(options.title ?? ''), duration, forbidClick: Boolean(options.mask) }
       const icon = options.icon ?? 'success'
       if (icon === 'none') showToast(settings)
-      else if (icon === 'error') showFailToast(settings)
+      else if (icon === 'error') showFailToast({ ...settings, icon: 'cross' })
       else showSuccessToast(settings)
     },
 

@@ -1,0 +1,155 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+
+// The whole road of a waybill: accepted, loaded with a stamped receipt photo, reported while
+// under way, unloaded, and evaluated.
+
+const LIST = 'pages/home/orderList'
+const DETAIL = 'pages/order/waybillDetail'
+
+test.use({ geolocation: { longitude: 113.2644, latitude: 23.1291 }, permissions: ['geolocation'] })
+
+function pageView(page: Page, route: string): Locator {
+  return page.locator(`.page-host[data-route="${route}"]`)
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/')
+  const prompt = page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })
+  await prompt.getByRole('button', { name: '同意', exact: true }).click()
+  const login = pageView(page, 'pages/login/login')
+  await login.getByPlaceholder('请输入手机号').fill('13800000000')
+  await login.getByPlaceholder('请输入验证码').fill('123456')
+  await login.getByText('我已阅读').click()
+  await login.getByRole('button', { name: '登 录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+}
+
+/** A real JPEG as a phone camera would give it: 1200 x 900, drawn by the browser's canvas. */
+async function receiptPhoto(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 1200
+    canvas.height = 900
+    const context = canvas.getContext('2d')!
+    context.fillStyle = '#8d6e3f'
+    context.fillRect(0, 0, 1200, 900)
+    context.fillStyle = '#fdfdf8'
+    context.fillRect(200, 120, 800, 660)
+    context.fillStyle = '#222'
+    context.font = '64px sans-serif'
+    context.fillText('签收单', 500, 260)
+    return canvas.toDataURL('image/jpeg', 0.9)
+  })
+  return Buffer.from(dataUrl.split(',')[1], 'base64')
+}
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined
+  let at = 2
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return undefined
+    const marker = bytes[at + 1]
+    const length = bytes.readUInt16BE(at + 2)
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) }
+    at += 2 + length
+  }
+  return undefined
+}
+
+/** Enters the weight, uploads the receipt photo from the album, ticks the agreement and sends. */
+async function report(page: Page, view: Locator, weight: string): Promise<void> {
+  await view.getByPlaceholder(/请输入.货重量/).fill(weight)
+  const chooser = page.waitForEvent('filechooser')
+  await view.locator('[data-usage="receiptImg"] [role="button"]').click()
+  await page.getByText('从相册选择').click()
+  await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: await receiptPhoto(page) })
+  await expect(view.locator('[data-usage="receiptImg"] img.photo-slot__thumb')).toBeVisible({ timeout: 15_000 })
+  await view.getByRole('checkbox').click()
+  await view.getByRole('button', { name: '确定' }).click()
+}
+
+async function reportedCalls(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window.__qyLocationCalls ?? []).map((call) => call.method))
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__sim/reset')
+})
+
+test('accept, load with a stamped photo, unload, evaluate', async ({ page }) => {
+  test.setTimeout(120_000)
+  await signIn(page)
+
+  // Accept an offered order on the waybill tab.
+  await page.locator('.van-tabbar').getByText('运单', { exact: true }).click()
+  const list = pageView(page, LIST)
+  await expect(list.getByText('运单管理')).toBeVisible()
+  await list.locator('.van-tab', { hasText: '待接单' }).click()
+  await list.getByRole('button', { name: '立即接单' }).first().click()
+  const popup = page.getByRole('dialog', { name: '接单须知' })
+  await popup.getByRole('checkbox').click()
+  const accepted = page.waitForResponse((response) => /\/tms-freight\/[^/]+\/accept$/.test(response.url()))
+  await popup.getByRole('button', { name: '确认' }).click()
+  const { freightNo } = (await (await accepted).json()) as { freightNo: string }
+  expect(freightNo).toBeTruthy()
+  await expect(page.getByText('接单成功')).toBeVisible()
+
+  // Load it from the list.
+  const card = list.locator('.route-card').filter({ hasText: `运单号：${freightNo}` })
+  await card.getByRole('button', { name: '立即提货' }).click()
+  const loading = pageView(page, 'pages/order/takeCargo')
+  await expect(loading.getByText('提货信息')).toBeVisible()
+  await expect(loading.getByText('装货签收单(必填)')).toBeVisible()
+  await report(page, loading, '31.25')
+  await expect(page.getByText('操作成功')).toBeVisible()
+  // Reporting to the national platform starts, then the page leaves for the list.
+  await expect(list).toBeVisible({ timeout: 10_000 })
+  await expect(loading).toHaveCount(0)
+  expect(await reportedCalls(page)).toEqual(expect.arrayContaining(['locationAuth', 'locationStart']))
+  expect(await page.evaluate(() => localStorage.getItem('datas'))).toContain(freightNo)
+
+  // On the waybill detail: under way, with the stamped receipt photo.
+  await list.locator('.route-card').filter({ hasText: `运单号：${freightNo}` }).getByText(`运单号：${freightNo}`).click()
+  const detail = pageView(page, DETAIL)
+  await expect(detail.getByText('运输中')).toBeVisible()
+  await expect(detail.getByText('装货重量：')).toBeVisible()
+  await expect(detail.getByText('31.25吨')).toBeVisible()
+  const photo = detail.locator('.photo-set').filter({ hasText: '提货照片' }).locator('img').first()
+  await expect(photo).toBeVisible()
+  const photoUrl = await photo.getAttribute('src')
+  expect(photoUrl).toMatch(/\/api\/v1\/common-file\/download\//)
+  const stamped = await page.request.get(photoUrl!)
+  expect(stamped.ok()).toBe(true)
+  // The stamp is drawn on the 720 x 1080 surface; the original photo was 1200 x 900.
+  expect(jpegSize(await stamped.body())).toEqual({ width: 720, height: 1080 })
+
+  // Unload from the detail: no list type, so the page restarts at the detail.
+  await detail.getByRole('button', { name: '卸货' }).click()
+  const unloading = pageView(page, 'pages/order/unloadCargo')
+  await expect(unloading.getByText('送达信息')).toBeVisible()
+  await report(page, unloading, '31')
+  await expect(page.getByText('订单完成')).toBeVisible()
+  const arrived = pageView(page, DETAIL)
+  await expect(arrived.getByText('已到达')).toBeVisible({ timeout: 10_000 })
+  await expect(unloading).toHaveCount(0)
+  await expect(arrived.getByText('货损率：')).toBeVisible()
+  await expect(arrived.getByText('0.80%')).toBeVisible()
+  await expect(arrived.getByText('卸货重量：')).toBeVisible()
+  expect(await reportedCalls(page)).toContain('locationStop')
+  expect(await page.evaluate(() => localStorage.getItem('datas'))).toBeNull()
+
+  // Evaluate the shipper, then see the evaluation read-only.
+  await arrived.getByRole('button', { name: '评价' }).click()
+  const evaluation = pageView(page, 'pages/evaluate/evaluate')
+  await expect(evaluation.getByText('请给您的托运人评价')).toBeVisible()
+  await evaluation.getByPlaceholder('请输入内容').fill('装货排队时间较长')
+  await evaluation.getByRole('button', { name: '提交评价' }).click()
+  await expect(page.getByText('提交成功')).toBeVisible()
+  await expect(evaluation).toHaveCount(0)
+  await pageView(page, DETAIL).getByRole('button', { name: '评价' }).click()
+  const readOnly = pageView(page, 'pages/evaluate/evaluate')
+  await expect(readOnly.getByText('您对托运人的评价')).toBeVisible()
+  await expect(readOnly.getByText('装货排队时间较长')).toBeVisible()
+  await expect(readOnly.getByRole('button', { name: '提交评价' })).toHaveCount(0)
+})

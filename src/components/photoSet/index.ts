@@ -1,0 +1,2 @@
+export { default as PhotoSet } from './PhotoSet.vue'
+export * from './photoSet'

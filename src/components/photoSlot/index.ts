@@ -1,0 +1,3 @@
+export { default as PhotoSlot } from './PhotoSlot.vue'
+export { default as PhotoGrid } from './PhotoGrid.vue'
+export * from './slots'

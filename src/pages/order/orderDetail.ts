@@ -1,0 +1,219 @@
+// The order detail: one offered order, and its acceptance through the server's check, which may
+// let it through, warn about the stock first or refuse it. Empty lines below are hidden lines.
+import { computed, reactive } from 'vue'
+import { platform } from '@/platform'
+import { onLoad, open } from '@/platform/pages'
+import { accept, acceptCheck, getOrderDetail, type AcceptCheckReply, type TransportOrder } from '@/api/order'
+import { operationLogAdd } from '@/app/services'
+import { useAppStore } from '@/stores/app'
+import { appSettings } from '@/config'
+import { acceptanceLinks, openAgreement } from '@/components/agreementLine/links'
+import { WAYBILL_LOG_MODULE, phonePosition, storedSourceId } from '@/components/acceptPopup/acceptance'
+import { call, showPrice } from '@/utils/device'
+import { asNumber, asRecord, asText } from '@/utils/wire'
+
+type OrderLike = { [K in keyof TransportOrder]?: unknown }
+
+export interface OrderDetailLines {
+  loadCompany: string
+  loadAddress: string
+  loadTime: string
+  vehicle: string
+  unloadCompany: string
+  unloadAddress: string
+  unloadTime: string
+  goods: string
+  /** The weight given to this driver. */
+  carrierWeight: string
+  /** The order's planned weight. */
+  plannedWeight: string
+  volume: string
+  amount: string
+  /** The driver's price; hidden without the driver's terms. */
+  price: string
+  sender: string
+  orderNo: string
+}
+
+/** "08:00:00" is shown as "08:00". */
+function timeOfDay(period: unknown): string {
+  return asText(period).slice(0, -3)
+}
+
+function dateLine(label: string, date: unknown, period: unknown): string {
+  const day = asText(date)
+  return day ? `${label}${day} ${timeOfDay(period)}` : ''
+}
+
+function amountText(value: unknown): string {
+  const shown = showPrice(value)
+  return shown === '' ? '' : String(shown)
+}
+
+/** The driver's price on the order, from the driver's terms; empty when the order has none. */
+export function relationPrice(order: OrderLike | undefined): string {
+  const relation = asRecord<Record<string, unknown>>(order?.relation)
+  if (!relation) return ''
+  if (relation.settlementType === 'UNIT_PRICE') return `${amountText(relation.priceMoney)}元/吨`
+  return `${amountText(relation.totalMoney)}元`
+}
+
+export function orderDetailLines(order: OrderLike | undefined): OrderDetailLines {
+  const o = order ?? {}
+  const relation = asRecord<Record<string, unknown>>(o.relation)
+  const licenseNo = asText(o.licenseNo)
+  const totalWeight = asNumber(o.totalWeight, 0)
+  const validWeight = asNumber(o.validWeight, 0)
+  const sendOrgName = asText(o.sendOrgName)
+  return {
+    loadCompany: asText(o.loadCompany),
+    loadAddress: asText(o.loadAddress),
+    loadTime: dateLine('装货时间：', o.planLoadDate, o.planLoadTimePeriod),
+    vehicle: licenseNo ? `${licenseNo} ${asText(o.typeName)} ${asText(o.length) || '0'}米` : '',
+    unloadCompany: asText(o.unloadCompany),
+    unloadAddress: asText(o.unloadAddress),
+    unloadTime: dateLine('卸货时间：', o.planUnloadDate, o.planUnloadTimePeriod),
+    goods: `货物：${asText(o.goodsName)}`,
+    carrierWeight: relation ? `计划重量：${asText(relation.carrierWeight)}吨` : '',
+    // 0 as the effective weight means the total applies.
+    plannedWeight: totalWeight
+      ? `计划重量：${validWeight ? asText(o.validWeight) : asText(o.totalWeight)}吨`
+      : '',
+    volume: `体积：${asText(o.volume)} m³`,
+    amount: `数量：${asText(o.goodsAmount)} 批`,
+    price: relationPrice(o),
+    sender: sendOrgName ? `${sendOrgName} ${asText(o.sendName)}` : '',
+    orderNo: `订单号：${asText(o.orderNo)}`,
+  }
+}
+
+export function useOrderDetail() {
+  const app = useAppStore()
+  const state = reactive({
+    oid: '',
+    showAccept: false,
+    order: undefined as TransportOrder | undefined,
+    loading: false,
+    agreed: false,
+    popupShown: false,
+    accepting: false,
+    sourceId: '',
+  })
+
+  onLoad(async (query) => {
+    state.oid = typeof query.oid === 'string' ? query.oid.trim() : ''
+    // Every opener passes "true"; without it the page only offers the hotline.
+    state.showAccept = typeof query.isShowCall === 'string' && query.isShowCall !== '' && query.isShowCall !== 'false'
+    state.sourceId = storedSourceId()
+    await loadDetail()
+  })
+
+  async function loadDetail(): Promise<void> {
+    if (!state.oid) return
+    state.loading = true
+    try {
+      const reply = await getOrderDetail(state.oid).catch(() => undefined)
+      const order = reply?.statusCode === 200 ? asRecord<TransportOrder>(reply.data) : undefined
+      if (order) state.order = order
+    } finally {
+      state.loading = false
+    }
+  }
+
+  const lines = computed(() => orderDetailLines(state.order))
+  const links = computed(() => acceptanceLinks(asText(state.order?.orderNo) || state.oid, state.sourceId))
+
+  function callSender(): void {
+    call(asText(state.order?.sendMobile))
+  }
+
+  function callHotline(): void {
+    call(appSettings.hotline)
+  }
+
+  function openAcceptance(): void {
+    if (!state.showAccept || !state.order) return
+    state.popupShown = true
+    operationLogAdd({ module: WAYBILL_LOG_MODULE, content: `${orderNumber()}-${app.mobile}进行立即接单操作` })
+  }
+
+  function closeAcceptance(): void {
+    state.popupShown = false
+  }
+
+  function toggleAgreed(): void {
+    state.agreed = !state.agreed
+  }
+
+  function orderNumber(): string {
+    return asText(state.order?.orderNo) || state.oid
+  }
+
+  async function confirmAcceptance(): Promise<void> {
+    if (state.accepting) return
+    platform.ui.showLoading({ title: '正在接单', mask: true })
+    if (!state.agreed) {
+      platform.ui.toast({ title: '请勾选协议', icon: 'none' })
+      platform.ui.hideLoading()
+      return
+    }
+    const oid = orderNumber()
+    state.accepting = true
+    try {
+      const locatingInformation = (await phonePosition()) ?? ''
+      let check: Awaited<ReturnType<typeof acceptCheck>>
+      try {
+        check = await acceptCheck({ oid, locatingInformation }).catch(() => undefined)
+      } finally {
+        platform.ui.hideLoading()
+      }
+      // A refused check was reported by the request layer; the popup stays for another try.
+      if (check?.statusCode !== 200) return
+      state.agreed = false
+      const answer = asRecord<AcceptCheckReply>(check.data)
+      const message = asText(answer?.msg)
+      if (answer?.isAccept === 'SUCCESS') {
+        await acceptOrder(oid, locatingInformation)
+      } else if (answer?.isAccept === 'WARING') {
+        const choice = await platform.ui.confirm({ title: '库存提示', content: message }).catch(() => 'cancel')
+        if (choice === 'confirm') await acceptOrder(oid, locatingInformation)
+        else closeAcceptance()
+      } else {
+        await platform.ui.confirm({ title: '接单失败', content: message, showCancel: false }).catch(() => undefined)
+        closeAcceptance()
+      }
+    } finally {
+      state.accepting = false
+    }
+  }
+
+  async function acceptOrder(oid: string, locatingInformation: string): Promise<void> {
+    platform.ui.showLoading({ title: '正在接单', mask: true })
+    let reply: Awaited<ReturnType<typeof accept>>
+    try {
+      reply = await accept({ oid, locatingInformation }).catch(() => undefined)
+    } finally {
+      platform.ui.hideLoading()
+    }
+    if (reply?.statusCode !== 200) return
+    platform.ui.toast({ title: '接单成功', icon: 'success', duration: 2000 })
+    closeAcceptance()
+    const freightNo = asText(asRecord(reply.data)?.freightNo)
+    if (freightNo) void open(`pages/order/waybillDetail?oid=${encodeURIComponent(freightNo)}`)
+    // Without the new waybill's number the order itself shows what became of it.
+    else void loadDetail()
+  }
+
+  return {
+    state,
+    lines,
+    links,
+    callSender,
+    callHotline,
+    openAcceptance,
+    closeAcceptance,
+    toggleAgreed,
+    confirmAcceptance,
+    openAgreement,
+  }
+}
