@@ -65,8 +65,8 @@ async function report(page: Page, view: Locator, weight: string): Promise<void> 
   await page.getByText('从相册选择').click()
   await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: await receiptPhoto(page) })
   await expect(view.locator('[data-usage="receiptImg"] img.photo-slot__thumb')).toBeVisible({ timeout: 15_000 })
-  await view.getByRole('checkbox').click()
-  await view.getByRole('button', { name: '确定' }).click()
+  await view.locator('.agreement-line__tick').click()
+  await view.getByRole('button', { name: '确定', exact: true }).click()
 }
 
 async function reportedCalls(page: Page): Promise<string[]> {
@@ -88,7 +88,7 @@ test('accept, load with a stamped photo, unload, evaluate', async ({ page }) => 
   await list.locator('.van-tab', { hasText: '待接单' }).click()
   await list.getByRole('button', { name: '立即接单' }).first().click()
   const popup = page.getByRole('dialog', { name: '接单须知' })
-  await popup.getByRole('checkbox').click()
+  await popup.locator('.agreement-line__tick').click()
   const accepted = page.waitForResponse((response) => /\/tms-freight\/[^/]+\/accept$/.test(response.url()))
   await popup.getByRole('button', { name: '确认' }).click()
   const { freightNo } = (await (await accepted).json()) as { freightNo: string }
@@ -125,7 +125,7 @@ test('accept, load with a stamped photo, unload, evaluate', async ({ page }) => 
   expect(jpegSize(await stamped.body())).toEqual({ width: 720, height: 1080 })
 
   // Unload from the detail: no list type, so the page restarts at the detail.
-  await detail.getByRole('button', { name: '卸货' }).click()
+  await detail.getByRole('button', { name: '卸货', exact: true }).click()
   const unloading = pageView(page, 'pages/order/unloadCargo')
   await expect(unloading.getByText('送达信息')).toBeVisible()
   await report(page, unloading, '31')
@@ -140,14 +140,14 @@ test('accept, load with a stamped photo, unload, evaluate', async ({ page }) => 
   expect(await page.evaluate(() => localStorage.getItem('datas'))).toBeNull()
 
   // Evaluate the shipper, then see the evaluation read-only.
-  await arrived.getByRole('button', { name: '评价' }).click()
+  await arrived.getByRole('button', { name: '评价', exact: true }).click()
   const evaluation = pageView(page, 'pages/evaluate/evaluate')
   await expect(evaluation.getByText('请给您的托运人评价')).toBeVisible()
   await evaluation.getByPlaceholder('请输入内容').fill('装货排队时间较长')
   await evaluation.getByRole('button', { name: '提交评价' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(evaluation).toHaveCount(0)
-  await pageView(page, DETAIL).getByRole('button', { name: '评价' }).click()
+  await pageView(page, DETAIL).getByRole('button', { name: '评价', exact: true }).click()
   const readOnly = pageView(page, 'pages/evaluate/evaluate')
   await expect(readOnly.getByText('您对托运人的评价')).toBeVisible()
   await expect(readOnly.getByText('装货排队时间较长')).toBeVisible()

@@ -17,6 +17,14 @@ import { messageRoutes } from './iam/messages'
 import { fileRoutes } from './files'
 import { driverAppRoutes } from './driver/app'
 import { faceRoutes } from './driver/face'
+import { orderRoutes } from './driver/orders'
+import { freightRoutes } from './driver/freight'
+import { commentRoutes } from './driver/comments'
+import { catalogRoutes } from './driver/catalog'
+import { driverRoutes } from './driver/drivers'
+import { carRoutes } from './driver/cars'
+import { ocrRoutes } from './driver/ocr'
+import { orderControlRoutes } from './driver/controls'
 import { callbackRoutes } from './socket/callback'
 import { documentRoutes } from './console/documents'
 import { simRoutes } from './sim'
@@ -50,10 +58,18 @@ const ROUTES: FastifyPluginAsync[] = [
   fileRoutes,
   driverAppRoutes,
   faceRoutes,
+  orderRoutes,
+  freightRoutes,
+  commentRoutes,
+  catalogRoutes,
+  driverRoutes,
+  carRoutes,
+  ocrRoutes,
   callbackRoutes,
   documentRoutes,
   pushRoutes,
   simRoutes,
+  orderControlRoutes,
 ]
 
 const DIST_CACHE = {

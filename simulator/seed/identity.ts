@@ -13,7 +13,7 @@ export const DEMO = {
 
 export const CERTIFIED_ID_NO = withIdCheck('44010619850315123')
 
-function driver(fields: Partial<SimUser> & Pick<SimUser, 'id' | 'mobile' | 'sourceId'>, passwordMd5: string): SimUser {
+export function driver(fields: Partial<SimUser> & Pick<SimUser, 'id' | 'mobile' | 'sourceId'>, passwordMd5: string): SimUser {
   return {
     name: '',
     type: 'DRIVER_USER',

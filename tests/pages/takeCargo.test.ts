@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { applyWeightRule, useTakeCargo } from '@/pages/order/takeCargo'
+import { useTakeCargo } from '@/pages/order/takeCargo'
+import { applyWeightRule } from '@/pages/order/cargoReport'
 import { locationReporter, buildShipmentReport } from '@/utils/locationReporter'
 import { draftKey, readDraft } from '@/utils/reportDrafts'
 import { getStorageItem } from '@/utils/storage'
@@ -330,6 +331,19 @@ describe('a kept draft', () => {
     const paths = mounted.platform.requests.map((r) => r.path)
     expect(paths.lastIndexOf(PATHS.detail)).toBeGreaterThan(paths.lastIndexOf(PATHS.upload))
     expect(paths.at(-1)).toBe(PATHS.loading)
+  })
+
+  it('holds back a report until it has been offered', async () => {
+    const detail = deferred<HttpAnswer>()
+    server.detail = () => detail.promise
+    const mounted = await mountLoading({ oid: OID }, platformFor({ storage: { [DRAFT]: kept(true) } }))
+    await fillIn(mounted, '30')
+    await mounted.model.submit()
+    expect(mounted.platform.requestsTo(PATHS.loading)).toHaveLength(0)
+    expect(mounted.platform.toastTitles().at(-1)).toBe('正在读取运单信息，请稍候')
+    detail.resolve(ok({ ...server.waybill }))
+    await mounted.flush()
+    expect(mounted.platform.confirms.at(-1)?.content).toBe('检测到未提交成功的装货信息，是否恢复？')
   })
 
   it('that is corrupt is neither offered nor kept', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useUnloadCargo } from '@/pages/order/unloadCargo'
-import { useTakeCargo, type CargoReportForm } from '@/pages/order/takeCargo'
+import { useTakeCargo } from '@/pages/order/takeCargo'
+import type { CargoReportForm } from '@/pages/order/cargoReport'
 import { buildShipmentReport, locationReporter } from '@/utils/locationReporter'
 import { createQyLocationStandIn, QY_INTERVAL } from '@/platform/web/qyLocation'
 import { draftKey, readDraft } from '@/utils/reportDrafts'

@@ -22,13 +22,17 @@ const FIELDS = [
   'platformName', 'freightNo', 'module', 'content', 'system', 'platform', 'orderNo', 'locationCoord', 'lat', 'lon', 'address',
   'authCode', 'password', 'newPassword', 'currentVersion', 'setupPage', 'name', 'certType', 'faceauthMode', 'idNo', 'notifyUrl',
   'outcome', 'flowId', 'status', 'sign', 'mobile', 'title', 'targetType', 'targetId', 'result', 'errorMsg', 'version', 'tips',
-  'forceUpdate', 'url', 'refresh', 'kind', 'manufacturer', '__proto__', 'constructor',
+  'forceUpdate', 'url', 'refresh', 'kind', 'manufacturer', 'orderStatus', 'orderWay', 'freightStatus', 'freightWay', 'oid',
+  'locatingInformation', 'weight', 'attachmentUrl', 'longitude', 'latitude', 'bizId', 'bizType', 'commentList', 'commentType',
+  'commentData', 'pagerTabs', 'driverBasicInfoVo', 'carBasicInfoVo', 'side', 'image', 'carId', 'outcome', 'lowStock', '__proto__',
+  'constructor',
 ]
 const TEXTS = [
   '', ' ', '0', '-1', '1', 'true', 'false', 'null', '13800000000', '123456', 'DRIVER_APP_7F3K9Q2M8X1C4V6B5N0', 'SMS_CODE',
   'PASSWORD', 'SYS_CONFIGS_CAR', 'WTSBXY', 'VIEW', 'DRIVER_ANDROID', 'INDIVIDUAL_CH_IDCARD', 'ESIGN', 'pass', 'SUCCESS',
   '113.36,23.12', '../../etc/passwd', "' OR 1=1 --", '<script>alert(1)</script>', '%00', '\u0000', '😀'.repeat(50),
-  '广东省广州市', 'x'.repeat(5000), 'https://example.com/a', '1.2.7', '9.9.9', '110101199003076011',
+  '广东省广州市', 'x'.repeat(5000), 'https://example.com/a', '1.2.7', '9.9.9', '110101199003076011', 'DD202406010001',
+  'YD202406010001', 'YD202406010002', 'PROCESSING', 'ROAD', 'FREIGHT_CONSIGNER_COMMENT', '31.25', '1e400', 'seed-photo.jpg', '粤A12345',
 ]
 
 function value(r: ReturnType<typeof random>, depth = 0): unknown {
@@ -76,6 +80,27 @@ const EXAMPLES: Record<string, Record<string, unknown>> = {
   '/__sim/ocr': { type: 'idCard', result: { name: 'x' } },
   '/__sim/version': { version: '2.0.0', url: 'https://x/app.apk', forceUpdate: 'YES' },
   '/__sim/expire-tokens': { mobile: '13800000001' },
+  '/tms-driver-app/api/v1/tms-order/search': { current: 1, size: 4, orderStatus: ['PROCESSING'], orderWay: 'ROAD' },
+  '/tms-driver-app/api/v1/tms-freight/search': { current: 1, size: 4, freightStatus: ['PENDING', 'PROCESSING'], freightWay: 'ROAD', freightNo: 'YD202406010001' },
+  '/tms-driver-app/api/v1/tms-freight/:oid/accept': { oid: 'DD202406010001', locatingInformation: '113.26,23.12' },
+  '/tms-driver-app/api/v1/tms-freight/loading': { freightNo: 'YD202406010001', weight: '31.25', attachmentUrl: 'seed-YD202405300004-load-1.jpg', longitude: 113.2, latitude: 23.1 },
+  '/tms-driver-app/api/v1/tms-freight/unLoading': { freightNo: 'YD202406010002', weight: 17.5, attachmentUrl: 'seed-YD202405300004-load-1.jpg', longitude: '', latitude: '' },
+  '/tms-driver-app/api/v1/tms-freight-pay/search': { pagerTabs: ['WITHDRAW'], current: 1, size: 10 },
+  '/tms-driver-app/api/v1/tms-freight-driver-comment/select': { bizId: 'YD202405280003', bizType: 'FREIGHT_CONSIGNER_COMMENT' },
+  '/tms-driver-app/api/v1/tms-freight-driver-comment/consigner': {
+    bizId: 'YD202405300004', bizType: 'FREIGHT_CONSIGNER_COMMENT',
+    commentList: [{ commentType: 'GLOBAL_COMMENT', commentData: 5 }, { commentType: 'COMPLAINT', commentData: 'x' }],
+  },
+  '/tms-driver-app/api/v1/app-driver': { driverBasicInfoVo: { name: '李建国', idCard: '440106198503151233', frontImg: 'a.jpg' }, ocrIdCardVo: {}, driverLicenseVo: {} },
+  '/tms-driver-app/api/v1/app-car/search': { current: 1, size: -1 },
+  '/tms-driver-app/api/v1/app-car/add': { carBasicInfoVo: { licenseNo: '粤B12345', ratedLoad: '30', typeId: 11, lengthId: 25, owner: 'x' } },
+  '/tms-driver-app/api/v1/app-car/:id': { carBasicInfoVo: { licenseNo: '粤S82Q17', ratedLoad: '18', typeId: 15, lengthId: 24, owner: 'x' } },
+  '/tms-driver-app/api/v1/app-car/batchDelete': { ids: [3003, '3004'] },
+  '/tms-driver-app/api/v1/app-ocr': { type: 'idCard', side: 'front', image: 'seed-10001-frontImg.jpg' },
+  '/__sim/orders': { mobile: '13800000000', lowStock: true, goodsName: '玉米' },
+  '/__sim/comment-reply': { freightNo: 'YD202405280003', content: '已处理' },
+  '/__sim/settle': { freightNo: 'YD202405300004' },
+  '/__sim/review': { mobile: '13800000001', outcome: 'pass' },
 }
 
 function mutate(example: Record<string, unknown>, r: ReturnType<typeof random>): Record<string, unknown> {
@@ -87,7 +112,9 @@ function mutate(example: Record<string, unknown>, r: ReturnType<typeof random>):
 }
 
 function fillPath(url: string, r: ReturnType<typeof random>): string {
-  return url.replace(/:(\w+)|\*/g, () => encodeURIComponent(r.pick(['1', 'DD1', '0$20001$20001$', 'x'.repeat(300), '..', '%', 'back.png', '😀', ' '])))
+  return url.replace(/:(\w+)|\*/g, () =>
+    encodeURIComponent(r.pick(['1', 'DD1', '0$20001$20001$', 'x'.repeat(300), '..', '%', 'back.png', '😀', ' ', 'DD202406010001', 'YD202406010001', '3001'])),
+  )
 }
 
 describe('fuzz', () => {

@@ -1,11 +1,11 @@
 // Unloading (送达): the unloaded weight, the stamped receipt and other photos, the phone's
-// position. The form is the loading page's; the checks run in this page's own order and still run
-// while a report is being sent.
+// position. The form is shared with the loading page; the checks run in this page's own order and
+// still run while a report is being sent.
 import { platform } from '@/platform'
 import { WaybillUnLoading } from '@/api/order'
 import { locationReporter } from '@/utils/locationReporter'
 import type { PhotoSlotDefinition } from '@/components/photoSlot/slots'
-import { isReportableWeight, useCargoReport } from './takeCargo'
+import { isReportableWeight, useCargoReport } from './cargoReport'
 
 export const UNLOADING_SLOTS: readonly PhotoSlotDefinition[] = [
   { usage: 'receiptImg', label: '卸货签收单(必填)', required: true },

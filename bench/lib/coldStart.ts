@@ -1,0 +1,71 @@
+// Cold starts: a fresh phone with an empty cache opens the app; the time from navigation to the
+// first screen being usable, and the JS and CSS fetched until then.
+import { readFileSync } from 'node:fs'
+import type { Browser, Response } from '@playwright/test'
+import { applyProfile, newPhone } from './browser'
+import { gzipSize } from './bytes'
+import { storageScript } from './session'
+
+export type Screen = 'login' | 'home'
+
+export interface ColdStart {
+  /** ms from the start of the navigation until the screen was usable. */
+  readyMs: number
+  /** gzip (level 9) of every script and style sheet received before that moment. */
+  bytes: number
+  /** Those files, as paths of the server. */
+  files: string[]
+  /** Every request until then: path, start and end in ms from navigation (where the time goes). */
+  timeline: Array<[path: string, start: number, end: number]>
+}
+
+const READINESS = readFileSync(new URL('../page/readiness.js', import.meta.url), 'utf8')
+const TIMEOUT = 60_000
+
+function isCode(response: Response): boolean {
+  const type = response.request().resourceType()
+  return type === 'script' || type === 'stylesheet' || /\.(m?js|css)(\?|$)/.test(new URL(response.url()).pathname)
+}
+
+export async function coldStart(browser: Browser, origin: string, screen: Screen, storage: Record<string, string>): Promise<ColdStart> {
+  const context = await newPhone(browser)
+  try {
+    await context.addInitScript({ content: storageScript(storage) })
+    await context.addInitScript({ content: `window.__benchMode = ${JSON.stringify(screen)};\n${READINESS}` })
+    const page = await context.newPage()
+    const bodies = new Map<string, Promise<Buffer | undefined>>()
+    page.on('response', (response) => {
+      if (isCode(response) && response.ok()) bodies.set(response.url(), response.body().catch(() => undefined))
+    })
+    await applyProfile(page)
+    await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: TIMEOUT })
+    await page.waitForFunction('window.__benchReady !== undefined', undefined, { timeout: TIMEOUT, polling: 100 })
+    const readyMs = (await page.evaluate('window.__benchReady')) as number
+
+    if (screen === 'login') {
+      // Usable means the driver's typing lands in the form.
+      const input = page.locator('.page-host[data-route="pages/login/login"] form input').first()
+      await input.fill('13800000000')
+      const typed = await input.inputValue()
+      if (typed !== '13800000000') throw new Error(`the login form did not take typing (it holds "${typed}")`)
+    }
+
+    // Only what had fully arrived before the screen was usable counts.
+    const timeline = (await page.evaluate(
+      `performance.getEntriesByType('resource').filter((entry) => entry.responseEnd <= ${readyMs})` +
+        `.map((entry) => [entry.name, Math.round(entry.startTime), Math.round(entry.responseEnd)])`,
+    )) as Array<[string, number, number]>
+    let bytes = 0
+    const files: string[] = []
+    for (const url of new Set(timeline.map(([name]) => name))) {
+      const body = await bodies.get(url)
+      if (!body) continue
+      bytes += gzipSize(body)
+      files.push(new URL(url).pathname)
+    }
+    const paths = timeline.map(([name, start, end]): [string, number, number] => [new URL(name).pathname, start, end])
+    return { readyMs, bytes, files: files.sort(), timeline: paths }
+  } finally {
+    await context.close()
+  }
+}

@@ -1,0 +1,182 @@
+// npm run bench: what a driver on a mid-range Android phone and a slow mobile network feels.
+// Starts the simulator on a free port with the built app, drives Debian's Chromium, prints one
+// table and writes bench/results.json. See bench/README.md.
+import { writeFileSync } from 'node:fs'
+import { cpus } from 'node:os'
+import { join, resolve } from 'node:path'
+import { parseArgs } from 'node:util'
+import type { AddressInfo } from 'node:net'
+import { buildApp as buildSimulator } from '../simulator/app'
+import { ENTRY_PAGE } from '../src/config/pages'
+import { KB, distTotals, entryPageFiles, lazyChunks, sumGzip } from './lib/bytes'
+import { PROFILE, chromiumPath, launchBrowser } from './lib/browser'
+import { coldStart, type ColdStart } from './lib/coldStart'
+import { DIST, ROOT, isFresh } from './lib/dist'
+import { openablePages, pageStackRun } from './lib/pageStack'
+import { table, withinBudget, type Figure } from './lib/report'
+import { phoneStorage, signIn } from './lib/session'
+import { repeat, summarize } from './lib/stats'
+import { buildWatermarkPage, watermarkRun } from './lib/watermark'
+
+const MIN_RUNS = 7
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: String(MIN_RUNS) },
+    dist: { type: 'string', default: process.env.BENCH_DIST || DIST },
+    out: { type: 'string', default: join(ROOT, 'bench', 'results.json') },
+    only: { type: 'string' },
+    opens: { type: 'string', default: '30' },
+  },
+})
+
+const runs = Number(args.runs)
+const opens = Number(args.opens)
+if (!Number.isInteger(runs) || runs < 1 || !Number.isInteger(opens) || opens < 1) {
+  console.error('--runs and --opens take a whole number of at least 1')
+  process.exit(2)
+}
+if (runs < MIN_RUNS) console.warn(`only ${runs} runs: figures with fewer than ${MIN_RUNS} runs are for trying things out`)
+const distDir = resolve(args.dist)
+const parts = new Set((args.only ?? 'bytes,cold,watermark,memory').split(',').map((part) => part.trim()))
+
+function log(line: string): void {
+  process.stderr.write(`${line}\n`)
+}
+
+const constant = (value: number) => summarize([value])
+
+/** The network's count should match what index.html and the manifest say the entry needs. */
+function entryNote(login: ColdStart[], staticBytes: unknown): string {
+  const files = login[login.length - 1]?.files.length ?? 0
+  const note = `${files} files until the login form was usable`
+  if (typeof staticBytes !== 'number' || login.every((run) => run.bytes === staticBytes)) return note
+  return `${note}; index.html and the manifest account for ${(staticBytes / KB).toFixed(1)} KB`
+}
+
+async function main(): Promise<void> {
+  if (!isFresh(distDir) && distDir === DIST) log('warning: dist/ is older than the sources; npm run bench builds it first')
+
+  const simulator = buildSimulator({ quiet: true, distDir: `${distDir}/` })
+  await simulator.listen({ port: 0, host: '127.0.0.1' })
+  const origin = `http://127.0.0.1:${(simulator.server.address() as AddressInfo).port}`
+  const browser = await launchBrowser()
+  const version = browser.version()
+  const figures: Figure[] = []
+  const details: Record<string, unknown> = {}
+
+  try {
+    if (parts.has('bytes')) {
+      const entry = entryPageFiles(distDir, ENTRY_PAGE)
+      const chunks = lazyChunks(distDir)
+      const totals = distTotals(distDir)
+      const largest = chunks[0]
+      details.staticEntryFiles = entry
+      details.staticEntryBytes = sumGzip(distDir, entry)
+      details.largestChunks = chunks.slice(0, 8).map(({ name, gzip }) => ({ name, gzip }))
+      details.dist = totals
+      figures.push(
+        { label: 'Largest page chunk (gzip, JS+own CSS)', unit: 'bytes', ...constant(largest?.gzip ?? 0), budget: { limit: 20 * KB }, note: largest?.name },
+        { label: 'All of dist/ (gzip)', unit: 'bytes', ...constant(totals.gzip), note: `${totals.files} files` },
+        { label: 'All of dist/ (raw)', unit: 'bytes', ...constant(totals.raw) },
+      )
+    }
+
+    const needsSignIn = parts.has('cold') || parts.has('memory')
+    const signedIn = needsSignIn ? await signIn(origin) : undefined
+
+    if (parts.has('cold') || parts.has('bytes')) {
+      log(`cold start of the login form, ${runs} runs`)
+      const login = await repeat(runs, 1, () => coldStart(browser, origin, 'login', phoneStorage()))
+      log(`cold start of the home tab with a stored token, ${runs} runs`)
+      const home = signedIn ? await repeat(runs, 1, () => coldStart(browser, origin, 'home', phoneStorage(signedIn))) : []
+      const filesOf = (results: ColdStart[]) => results[results.length - 1]?.files ?? []
+      details.loginFiles = filesOf(login)
+      details.homeFiles = filesOf(home)
+      details.loginTimeline = login[login.length - 1]?.timeline
+      details.homeTimeline = home[home.length - 1]?.timeline
+
+      const bytesFigures: Figure[] = [
+        {
+          label: 'Entry page JS+CSS (gzip)',
+          unit: 'bytes',
+          ...summarize(login.map((run) => run.bytes)),
+          budget: { limit: 80 * KB },
+          note: entryNote(login, details.staticEntryBytes),
+        },
+      ]
+      if (home.length) {
+        bytesFigures.push({
+          label: 'Home tab JS+CSS (gzip)',
+          unit: 'bytes',
+          ...summarize(home.map((run) => run.bytes)),
+          note: `${filesOf(home).length} files from navigation until the lists showed (signed in)`,
+        })
+      }
+      if (parts.has('bytes')) figures.unshift(...bytesFigures)
+      if (parts.has('cold')) {
+        figures.push({ label: 'Cold start: login form usable', unit: 'ms', ...summarize(login.map((run) => run.readyMs)), budget: { limit: 2000 } })
+        if (home.length) {
+          figures.push({ label: 'Cold start: home tab with lists', unit: 'ms', ...summarize(home.map((run) => run.readyMs)), budget: { limit: 3000 } })
+        }
+      }
+    }
+
+    if (parts.has('watermark')) {
+      log(`watermark, ${runs} runs`)
+      const pageDir = await buildWatermarkPage()
+      const results = await repeat(runs, 0, (index) => watermarkRun(browser, origin, pageDir, index % 2 ? 'stamp-first' : 'bare-first'))
+      const stamp = summarize(results.map((run) => run.stampMs))
+      const bare = summarize(results.map((run) => run.bareMs))
+      details.watermark = { stampMs: stamp, bareMs: bare, photoBytes: results[0].photoBytes }
+      figures.push({
+        label: 'Watermark / bare decode+export',
+        unit: 'ratio',
+        ...summarize(results.map((run) => run.ratio)),
+        budget: { limit: 1.5 },
+        note: `stamp ${Math.round(stamp.median)} ms, bare ${Math.round(bare.median)} ms (medians), photo 4000x3000 ${(results[0].photoBytes / (1024 * KB)).toFixed(1)} MB`,
+      })
+    }
+
+    if (parts.has('memory') && signedIn) {
+      const pages = openablePages(origin)
+      log(`page stack memory: ${opens} pages opened and closed (${pages.length} kinds), ${runs} runs`)
+      const results = await repeat(runs, 0, () => pageStackRun(browser, origin, phoneStorage(signedIn), pages, opens))
+      const skipped = [...new Set(results.flatMap((run) => run.skipped))]
+      details.pageStack = {
+        pages,
+        skipped,
+        runs: results.map(({ beforeBytes, afterBytes }) => ({ beforeBytes, afterBytes })),
+      }
+      figures.push({
+        label: 'Heap growth per page opened+closed',
+        unit: 'bytes',
+        ...summarize(results.map((run) => run.growthPerPage)),
+        budget: { limit: 50 * KB, strict: true },
+        note: `${pages.length - skipped.length} kinds of page${skipped.length ? `; left out: ${skipped.join(', ')}` : ''}`,
+      })
+    }
+  } finally {
+    await browser.close()
+    await simulator.close()
+  }
+
+  console.log(table(figures))
+  const record = {
+    date: new Date().toISOString(),
+    runs,
+    profile: PROFILE,
+    browser: { executable: chromiumPath(), version },
+    machine: { node: process.version, cpus: cpus().length, cpu: cpus()[0]?.model },
+    dist: distDir,
+    figures: figures.map((figure) => ({ ...figure, withinBudget: withinBudget(figure) })),
+    details,
+  }
+  writeFileSync(args.out, `${JSON.stringify(record, null, 2)}\n`)
+  log(`written to ${args.out}`)
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})

@@ -1,0 +1,84 @@
+// Every call of the app's order and driver API modules, sent through the app's own request layer,
+// reaches a route of the simulator.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import * as driverApi from '@/api/driver'
+import * as orderApi from '@/api/order'
+import { installFakePlatform, reply, type RecordedRequest } from '../support'
+import { SEED_REFS } from '../../simulator/seed/messages'
+import { makeSim, signIn, type TestSim } from './support'
+
+let sim: TestSim
+let token = ''
+beforeAll(async () => {
+  sim = makeSim()
+  token = (await signIn(sim.app)).accessToken
+})
+afterAll(() => sim.app.close())
+
+const CALLS: Record<string, () => Promise<unknown>> = {
+  getOrderList: () => orderApi.getOrderList({ current: 1, size: 4, orderStatus: ['PROCESSING'] }),
+  getOrderDetail: () => orderApi.getOrderDetail(SEED_REFS.orderNo),
+  getWaybillList: () => orderApi.getWaybillList({ current: 1, size: 4, freightStatus: ['PENDING'] }),
+  getWaybillDetail: () => orderApi.getWaybillDetail(SEED_REFS.pickFreightNo),
+  acceptCheck: () => orderApi.acceptCheck({ oid: SEED_REFS.orderNo, locatingInformation: '113.2,23.1' }),
+  accept: () => orderApi.accept({ oid: SEED_REFS.orderNo, locatingInformation: '113.2,23.1' }),
+  WaybillLoading: () => orderApi.WaybillLoading({ freightNo: SEED_REFS.pickFreightNo, weight: '31', attachmentUrl: 'x.jpg', longitude: '', latitude: '' }),
+  WaybillUnLoading: () => orderApi.WaybillUnLoading({ freightNo: SEED_REFS.deliverFreightNo, weight: '17', attachmentUrl: 'x.jpg', longitude: '', latitude: '' }),
+  getOrderWithdrawal: () => orderApi.getOrderWithdrawal({ pagerTabs: ['WITHDRAW'], current: 1, size: 10 }),
+  getEvaluation: () => orderApi.getEvaluation({ bizId: SEED_REFS.freightNo, bizType: orderApi.EVALUATION_BIZ_TYPE }),
+  addEvaluation: () => orderApi.addEvaluation({ bizId: 'YD202405300004', bizType: orderApi.EVALUATION_BIZ_TYPE, commentList: [{ commentType: 'GLOBAL_COMMENT', commentData: 5 }] }),
+  getGoodsTypeList: () => orderApi.getGoodsTypeList(),
+  getDriver: () => driverApi.getDriver(),
+  autoDriver: () => driverApi.autoDriver({ driverBasicInfoVo: { name: '李建国', idCard: '', mobile: '', frontImg: '', backImg: '', drivingLicenseImg: '', employedCertificationImg: '' }, ocrIdCardVo: {}, driverLicenseVo: {} }),
+  userCancellation: () => driverApi.userCancellation(),
+  getCarList: () => driverApi.getCarList(),
+  getCarDetail: () => driverApi.getCarDetail(3001),
+  autoCar: () => driverApi.autoCar({ carBasicInfoVo: { licenseNo: '', ratedLoad: '', typeId: '', lengthId: '', owner: '', isSelfCar: '', licenseFirstImg: '', licenseSecondImg: '', transportLicenseImg: '', headImg: '' }, vehicleLicenseFrontVo: {}, vehicleLicenseBackVo: {} }),
+  editCar: () => driverApi.editCar({ carBasicInfoVo: { licenseNo: '', ratedLoad: '', typeId: '', lengthId: '', owner: '', isSelfCar: '', licenseFirstImg: '', licenseSecondImg: '', transportLicenseImg: '', headImg: '' }, vehicleLicenseFrontVo: {}, vehicleLicenseBackVo: {} }, 3004),
+  delCar: () => driverApi.delCar([3003]),
+  getCarType: () => driverApi.getCarType(),
+  getCarLength: () => driverApi.getCarLength(),
+  getOcrInfo: () => driverApi.getOcrInfo({ type: 'idCard', side: 'front', image: 'x.jpg' }),
+}
+
+/** Exports of the two modules that send no request. */
+const HELPERS = new Set([
+  'statusText', 'orderStatusText', 'waybillStatusText', 'payTypeText', 'isRoadOnly',
+  'certificationStatusText', 'documentStamp', 'carStatusPicture',
+])
+
+describe('the app’s order and driver API against the simulator', () => {
+  it('checks every request-making export of the two modules', () => {
+    const exported = Object.entries({ ...orderApi, ...driverApi }).filter(([, v]) => typeof v === 'function').map(([name]) => name)
+    expect(exported.filter((name) => !HELPERS.has(name) && !(name in CALLS))).toEqual([])
+  })
+
+  it.each(Object.keys(CALLS))('%s reaches a route', async (name) => {
+    const sent: { request: RecordedRequest; status: number; body: string }[] = []
+    installFakePlatform({
+      storage: { token },
+      confirm: ['confirm'],
+      http: async (request) => {
+        const answer = await sim.app.inject({
+          method: request.method as 'GET',
+          url: request.url.replace(/^https?:\/\/[^/]+/, ''),
+          headers: { ...request.header, 'content-type': 'application/json;charset=UTF-8' },
+          payload: request.data === undefined ? '' : JSON.stringify(request.data),
+        })
+        sent.push({ request, status: answer.statusCode, body: answer.body })
+        let data: unknown = answer.body
+        try {
+          data = JSON.parse(answer.body)
+        } catch {
+          // a bare text body, as an identifier comes
+        }
+        return reply(answer.statusCode, data)
+      },
+    })
+    await CALLS[name]().catch(() => undefined)
+    expect(sent).toHaveLength(1)
+    const [{ request, status, body }] = sent
+    expect(status, `${request.method} ${request.path}: ${body}`).toBeOneOf([200, 400])
+    expect(body).not.toContain('接口不存在')
+  })
+})
