@@ -82,7 +82,7 @@ async function main(): Promise<void> {
       )
     }
 
-    const needsSignIn = parts.has('cold') || parts.has('memory')
+    const needsSignIn = parts.has('bytes') || parts.has('cold') || parts.has('memory')
     const signedIn = needsSignIn ? await signIn(origin) : undefined
 
     if (parts.has('cold') || parts.has('bytes')) {

@@ -109,3 +109,25 @@ test('refuses an account that is not a driver and closes the app', async ({ page
   const keys = await storedKeys(page)
   for (const key of ['token', 'refreshToken', 'csrfToken', 'userInfo']) expect(keys).not.toContain(key)
 })
+
+test('the header badge shows the unread count and follows new messages', async ({ page, request }) => {
+  await start(page)
+  const login = loginPage(page)
+  await login.getByPlaceholder('请输入手机号').fill('13800000000')
+  await login.getByPlaceholder('请输入验证码').fill('123456')
+  await tickAgreement(page)
+  await login.getByRole('button', { name: '登 录' }).click()
+  await expect(page).toHaveURL(HOME)
+
+  const home = page.locator('.page-host[data-route="pages/home/index"]')
+  const badge = home.getByRole('button', { name: '消息' }).locator('.van-badge')
+  await expect(badge).toHaveText('3')
+
+  const created = await request.post('/__sim/messages', {
+    data: { mobile: '13800000000', title: '新订单', content: '您有一个新的运输订单待接单' },
+  })
+  expect(created.ok()).toBe(true)
+  await expect(badge).toHaveText('4')
+  // A new message also shows as a notification (an in-app banner where the browser grants none).
+  await expect(page.getByText('您有一个新的运输订单待接单')).toBeVisible()
+})

@@ -48,12 +48,16 @@ export interface Throttle {
   network?: boolean
 }
 
-/** Applies the phone profile to a page (before it navigates) and switches the cache off. */
+/**
+ * Applies the phone profile to a page (before it navigates). With the network profile the cache
+ * is switched off too; without it the Network domain stays off, since it keeps every response
+ * for the debugger, in the page's memory.
+ */
 export async function applyProfile(page: Page, throttle: Throttle = { cpu: true, network: true }): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   if (throttle.network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: PROFILE.latencyMs,

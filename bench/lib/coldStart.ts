@@ -1,6 +1,8 @@
 // Cold starts: a fresh phone with an empty cache opens the app; the time from navigation to the
 // first screen being usable, and the JS and CSS fetched until then.
 import { readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Browser, Response } from '@playwright/test'
 import { applyProfile, newPhone } from './browser'
 import { gzipSize } from './bytes'
@@ -39,7 +41,13 @@ export async function coldStart(browser: Browser, origin: string, screen: Screen
     })
     await applyProfile(page)
     await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: TIMEOUT })
-    await page.waitForFunction('window.__benchReady !== undefined', undefined, { timeout: TIMEOUT, polling: 100 })
+    try {
+      await page.waitForFunction('window.__benchReady !== undefined', undefined, { timeout: TIMEOUT, polling: 100 })
+    } catch (error) {
+      const picture = join(tmpdir(), `bench-${screen}-${Date.now()}.png`)
+      await page.screenshot({ path: picture }).catch(() => undefined)
+      throw new Error(`the ${screen} screen was not usable within ${TIMEOUT} ms at ${page.url()} (screenshot: ${picture})`, { cause: error })
+    }
     const readyMs = (await page.evaluate('window.__benchReady')) as number
 
     if (screen === 'login') {

@@ -121,11 +121,12 @@ export async function pageStackRun(
     await page.goto(`${origin}/`)
     await page.waitForFunction(onTop(HOME), undefined, { timeout: 60_000 })
 
-    // Each page once before anything is counted: its code loaded and compiled, shared pieces
-    // (dialogs, toasts) made. A page that cannot be opened and closed from here is left out.
+    // Each page twice before anything is counted: its code loaded and optimised, shared pieces
+    // (dialogs, toasts) made; once is not enough for the compiler to settle. A page that cannot
+    // be opened and closed from here is left out.
     const usable: string[] = []
     const skipped: string[] = []
-    for (const url of [...pages, ...pages, ...pages]) {
+    for (const url of pages) {
       try {
         await openPage(page, url, idle)
         await closePage(page, url)
@@ -137,6 +138,10 @@ export async function pageStackRun(
       }
     }
     if (!usable.length) throw new Error('no page could be opened and closed')
+    for (const url of usable) {
+      await openPage(page, url, idle)
+      await closePage(page, url)
+    }
 
     const beforeBytes = await liveHeap(cdp)
     for (let i = 0; i < opens; i++) {

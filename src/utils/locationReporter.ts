@@ -93,6 +93,15 @@ function nextInterval(result: QyLocationResult): number | undefined {
   return period(Array.isArray(result.data) ? result.data[0]?.interval : undefined)
 }
 
+/** Whether the stored report is this waybill's (a report without a number counts as anyone's). */
+function reportsWaybill(stored: unknown, waybill: WaybillForReport): boolean {
+  if (!stored || typeof stored !== 'object') return true
+  const notes = (stored as { shippingNoteInfos?: unknown }).shippingNoteInfos
+  const first = Array.isArray(notes) ? (notes[0] as { shippingNoteNumber?: unknown } | undefined) : undefined
+  const number = first?.shippingNoteNumber
+  return number === undefined || number === '' || number === String(waybill.freightNo ?? '')
+}
+
 export class LocationReporter {
   private timer: ReturnType<typeof setInterval> | undefined
 
@@ -154,7 +163,9 @@ export class LocationReporter {
     const report = buildShipmentReport(waybill, STOP_INTERVAL)
     if (!this.isIos) {
       const result = await this.plugin('locationStop', report)
-      if (result.statusCode === '200') {
+      // Only one shipment is reported at a time: a later loading has replaced the stored one,
+      // and stopping an earlier waybill must not end the reporting of the later one.
+      if (result.statusCode === '200' && reportsWaybill(getStorageItem('datas'), waybill)) {
         removeStorageItem('datas')
         removeStorageItem('interval')
         this.stopTimer()

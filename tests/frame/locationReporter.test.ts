@@ -164,6 +164,19 @@ describe('Send and Stop', () => {
     expect(fake.loadingEvents.at(-1)).toEqual({ kind: 'hide' })
   })
 
+  it('stopping an earlier waybill keeps reporting the one loaded after it', async () => {
+    await reporter.start(WAYBILL)
+    const later = { ...WAYBILL, freightNo: 'YD202405010002' }
+    await reporter.start(later)
+    fake.qyAnswers.locationStop = { statusCode: '200' }
+    await reporter.stop(WAYBILL)
+    expect(getStorageItem('datas')).toEqual(buildShipmentReport(later, '720000'))
+    expect(reporter.running).toBe(true)
+
+    await reporter.stop(later)
+    expect([getStorageItem('datas'), reporter.running]).toEqual([false, false])
+  })
+
   it('stops on iOS without the plugin and still leaves the page', async () => {
     setUp({ os: 'ios' })
     const leave = vi.fn()

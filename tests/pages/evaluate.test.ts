@@ -194,7 +194,7 @@ describe('earlier evaluation', () => {
   it.each([
     ['with the platform reply', [...EARLIER, PLATFORM_REPLY], '已联系托运人核实', '2024-05-03 09:30:00'],
     ['before the platform replied', EARLIER, '', ''],
-  ])('is shown read-only %s, and cannot be changed or sent', async (_name, earlier, replyText, replyTime) => {
+  ])('is shown read-only %s: its controls move but nothing is sent', async (_name, earlier, replyText, replyTime) => {
     const { model, platform, flush } = await mountEvaluate(server(earlier))
     expect(model.state).toMatchObject({
       editable: false,
@@ -211,7 +211,7 @@ describe('earlier evaluation', () => {
     model.setStars(5)
     await model.submit()
     await flush()
-    expect(model.state).toMatchObject({ PAY_ONTIME: 'NO', GLOBAL_COMMENT: 3 })
+    expect(model.state).toMatchObject({ PAY_ONTIME: 'YES', GLOBAL_COMMENT: 5, editable: false })
     expect(platform.requestsTo(CONSIGNER)).toEqual([])
   })
 
@@ -334,9 +334,11 @@ describe('evaluation view', () => {
 
     const payOnTime = root.querySelector<HTMLElement>('[aria-label="按时结款"]')!
     expect(payOnTime.getAttribute('aria-checked')).toBe('false')
+    expect(root.querySelectorAll('.van-rate__icon--full')).toHaveLength(3)
+    // The switch still moves, but there is no way to send.
     payOnTime.click()
     await settle()
-    expect(payOnTime.getAttribute('aria-checked')).toBe('false')
-    expect(root.querySelectorAll('.van-rate__icon--full')).toHaveLength(3)
+    expect(payOnTime.getAttribute('aria-checked')).toBe('true')
+    expect(text(root)).not.toContain('提交评价')
   })
 })

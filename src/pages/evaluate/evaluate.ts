@@ -110,14 +110,14 @@ export function useEvaluate() {
     }
   })
 
-  // A filed evaluation is shown as it was sent: its controls do not move.
+  // The switches and stars still move on a filed evaluation; only sending is closed to it.
   function setAnswer(type: QuestionType, on: boolean): void {
-    if (state.editable) state[type] = on ? 'YES' : 'NO'
+    state[type] = on ? 'YES' : 'NO'
   }
 
   function setStars(stars: number): void {
     const value = starsOf(stars)
-    if (state.editable && value !== undefined) state.GLOBAL_COMMENT = value
+    if (value !== undefined) state.GLOBAL_COMMENT = value
   }
 
   // Opened straight from a link (or after a reload) there is no page below to go back to.
