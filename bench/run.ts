@@ -1,8 +1,8 @@
 // npm run bench: what a driver on a mid-range Android phone and a slow mobile network feels.
 // Starts the simulator on a free port with the built app, drives Debian's Chromium, prints one
 // table and writes bench/results.json. See bench/README.md.
-import { writeFileSync } from 'node:fs'
-import { cpus } from 'node:os'
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpus, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { AddressInfo } from 'node:net'
@@ -57,7 +57,10 @@ function entryNote(login: ColdStart[], staticBytes: unknown): string {
 async function main(): Promise<void> {
   if (!isFresh(distDir) && distDir === DIST) log('warning: dist/ is older than the sources; npm run bench builds it first')
 
-  const simulator = buildSimulator({ quiet: true, distDir: `${distDir}/` })
+  // A copy, so a build started meanwhile (npm run build elsewhere) cannot swap files mid-run.
+  const snapshot = mkdtempSync(join(tmpdir(), 'driver-bench-dist-'))
+  cpSync(distDir, snapshot, { recursive: true })
+  const simulator = buildSimulator({ quiet: true, distDir: `${snapshot}/` })
   await simulator.listen({ port: 0, host: '127.0.0.1' })
   const origin = `http://127.0.0.1:${(simulator.server.address() as AddressInfo).port}`
   const browser = await launchBrowser()
@@ -67,12 +70,12 @@ async function main(): Promise<void> {
 
   try {
     if (parts.has('bytes')) {
-      const entry = entryPageFiles(distDir, ENTRY_PAGE)
-      const chunks = lazyChunks(distDir)
-      const totals = distTotals(distDir)
+      const entry = entryPageFiles(snapshot, ENTRY_PAGE)
+      const chunks = lazyChunks(snapshot)
+      const totals = distTotals(snapshot)
       const largest = chunks[0]
       details.staticEntryFiles = entry
-      details.staticEntryBytes = sumGzip(distDir, entry)
+      details.staticEntryBytes = sumGzip(snapshot, entry)
       details.largestChunks = chunks.slice(0, 8).map(({ name, gzip }) => ({ name, gzip }))
       details.dist = totals
       figures.push(
@@ -125,7 +128,9 @@ async function main(): Promise<void> {
     if (parts.has('watermark')) {
       log(`watermark, ${runs} runs`)
       const pageDir = await buildWatermarkPage()
-      const results = await repeat(runs, 0, (index) => watermarkRun(browser, origin, pageDir, index % 2 ? 'stamp-first' : 'bare-first'))
+      const results = await repeat(runs, 0, (index) =>
+        watermarkRun(browser, origin, pageDir, index % 2 ? 'stamp-first' : 'bare-first'),
+      ).finally(() => rmSync(pageDir, { recursive: true, force: true }))
       const stamp = summarize(results.map((run) => run.stampMs))
       const bare = summarize(results.map((run) => run.bareMs))
       details.watermark = { stampMs: stamp, bareMs: bare, photoBytes: results[0].photoBytes }
@@ -159,6 +164,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     await simulator.close()
+    rmSync(snapshot, { recursive: true, force: true })
   }
 
   console.log(table(figures))

@@ -1,6 +1,7 @@
 // The bytes budgets: what the entry page needs before the driver can sign in, and what any chunk
 // loaded later may weigh. Timing budgets live in the bench (npm run bench), not here.
-import { beforeAll, describe, expect, it } from 'vitest'
+import { rmSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENTRY_PAGE } from '@/config/pages'
 import {
   KB,
@@ -14,7 +15,7 @@ import {
   sumGzip,
   type Manifest,
 } from '../../bench/lib/bytes'
-import { freshDist } from '../../bench/lib/dist'
+import { DIST, freshDist } from '../../bench/lib/dist'
 
 const ENTRY_BUDGET = 80 * KB
 const CHUNK_BUDGET = 20 * KB
@@ -24,6 +25,10 @@ let dist = ''
 beforeAll(async () => {
   dist = await freshDist()
 }, 180_000)
+
+afterAll(() => {
+  if (dist && dist !== DIST) rmSync(dist, { recursive: true, force: true })
+})
 
 describe('bytes budgets of the built app', () => {
   it(`the entry page is usable with at most ${formatKB(ENTRY_BUDGET)} of JS and CSS (gzip)`, () => {
