@@ -1,16 +1,159 @@
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { defineConfig, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+/**
+ * Vant's icon style carries its font inline (about 26 KB gzip in every style sheet that needs an
+ * icon). Moved into a file of its own, the browser fetches it only once a glyph is drawn.
+ */
+function iconFontByUrl(): Plugin {
+  let fontDir = ''
+  return {
+    name: 'icon-font-by-url',
+    enforce: 'pre',
+    configResolved(config: ResolvedConfig) {
+      fontDir = join(config.cacheDir, 'icon-font')
+    },
+    transform(code, id) {
+      const file = id.split('?')[0]
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(file)) return undefined
+      const inline = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)\s*format\(["']?woff2["']?\)/.exec(code)
+      if (!inline) {
+        this.warn('no inline woff2 font in Vant’s icon style; it stays as it is')
+        return undefined
+      }
+      mkdirSync(fontDir, { recursive: true })
+      const font = join(fontDir, 'vant-icon.woff2')
+      writeFileSync(font, Buffer.from(inline[1], 'base64'))
+      const url = relative(dirname(file), font).split('\\').join('/')
+      // The woff fallback lives on a foreign CDN; every browser the app runs in takes woff2.
+      const src = `src:url("${url}") format("woff2")`
+      return { code: code.replace(/src:[^;}]*/, src), map: null }
+    },
+  }
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest|xml)$/
+/** Below this a compressed copy saves less than the header it costs. */
+const COMPRESS_FROM = 256
+
+function filesUnder(dir: string, base = ''): string[] {
+  const found: string[] = []
+  for (const name of readdirSync(dir)) {
+    const rel = base ? `${base}/${name}` : name
+    if (statSync(join(dir, name)).isDirectory()) found.push(...filesUnder(join(dir, name), rel))
+    else found.push(rel)
+  }
+  return found
+}
+
+/** Writes `.br` and `.gz` beside every text asset, so the server sends them without compressing per request. */
+export function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config: ResolvedConfig) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      for (const file of filesUnder(outDir)) {
+        if (file.startsWith('.vite/') || !COMPRESSIBLE.test(file)) continue
+        const path = join(outDir, file)
+        const content = readFileSync(path)
+        if (content.length < COMPRESS_FROM) continue
+        const br = brotliCompressSync(content, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        })
+        const gz = gzipSync(content, { level: 9 })
+        if (br.length < content.length) writeFileSync(`${path}.br`, br)
+        if (gz.length < content.length) writeFileSync(`${path}.gz`, gz)
+      }
+    },
+  }
+}
+
+/** Which chunks a start is likely to need next, so index.html can fetch them beside the entry. */
+const SIGNED_OUT_START = ['src/pages/login/login.vue']
+const SIGNED_IN_START = ['src/pages/home/index.vue', 'src/components/tabBar/TabBar.vue']
+
+/**
+ * index.html fetches the first page's chunks together with the entry instead of after it: the
+ * home tab's when a sign-in is stored, the login page's otherwise, nothing when the address names
+ * another page. A wrong guess costs bytes, never correctness: the app loads what it shows.
+ */
+function firstPagePreload(): Plugin {
+  return {
+    name: 'first-page-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle
+        if (!bundle || !context.chunk) return html
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        // What the entry loads already is in index.html.
+        const started = new Set<string>()
+        const markStarted = (file: string) => {
+          if (started.has(file)) return
+          started.add(file)
+          byFile.get(file)?.imports.forEach(markStarted)
+        }
+        markStarted(context.chunk.fileName)
+
+        const filesFor = (sources: string[]): string[] => {
+          const files = new Set<string>()
+          const visit = (file: string) => {
+            const chunk = byFile.get(file)
+            if (!chunk || started.has(file) || files.has(file)) return
+            files.add(file)
+            chunk.viteMetadata?.importedCss.forEach((css) => files.add(css))
+            chunk.imports.forEach(visit)
+          }
+          for (const source of sources) {
+            const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(`/${source}`))
+            if (chunk) visit(chunk.fileName)
+            else this.warn?.(`first-page-preload: no chunk for ${source}`)
+          }
+          return [...files].map((file) => `./${file}`)
+        }
+
+        const script = `(function(){try{var h=location.hash.replace(/^#\\/?/,'').split('?')[0];if(h&&h!==${JSON.stringify(
+          SIGNED_OUT_START[0].replace(/^src\//, '').replace(/\.vue$/, ''),
+        )})return;var f=localStorage.getItem('token')?${JSON.stringify(filesFor(SIGNED_IN_START))}:${JSON.stringify(
+          filesFor(SIGNED_OUT_START),
+        )};f.forEach(function(u){var l=document.createElement('link');if(/\\.css$/.test(u)){l.rel='stylesheet';l.setAttribute('blocking','render')}else{l.rel='modulepreload'}l.crossOrigin='';l.href=u;document.head.appendChild(l)})}catch(e){}})()`
+        return [{ tag: 'script', children: script, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
+    iconFontByUrl(),
     vue(),
     // Vant components and their CSS are pulled in per component, only where a page uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    firstPagePreload(),
+    precompress(),
   ],
+  define: {
+    // Every component is written with setup(): the options API and the devtools hooks are dead weight.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', cssCodeSplit: true, sourcemap: false, manifest: true },
   server: {

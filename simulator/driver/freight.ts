@@ -20,7 +20,8 @@ export function ownWaybill(store: SimStore, user: SimUser, freightNo: string): S
 export function parseWeight(value: unknown, label: string): number {
   const raw = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
   if (!raw) throw badRequest(`请填写${label}`)
-  if (!/^\d+(\.\d+)?$/.test(raw) || !Number.isFinite(Number(raw))) throw badRequest(`${label}格式不正确`)
+  // The phone sends the weight as typed: "12." and ".5" are weights too.
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(raw) || !Number.isFinite(Number(raw))) throw badRequest(`${label}格式不正确`)
   if (/\.\d{5,}$/.test(raw)) throw badRequest(`${label}最多保留4位小数`)
   const weight = Number(raw)
   if (weight <= 0) throw badRequest(`${label}必须大于0`)

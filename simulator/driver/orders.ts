@@ -105,7 +105,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const user = currentUser(request)
       const order = ownOrder(store, user, request.params.oid)
       const refusal = acceptRefusal(store, user, order)
-      if (refusal) throw badRequest(refusal)
+      // An order no longer open is a bad request; one the driver may not take is the check's answer.
+      if (refusal && order.status !== 'PROCESSING') throw badRequest(refusal)
+      if (refusal) return { isAccept: 'FAIL', msg: refusal }
       const warning = stockWarning(order)
       return warning ? { isAccept: 'WARING', msg: warning } : { isAccept: 'SUCCESS', msg: '' }
     },

@@ -265,14 +265,23 @@ async function renewToken(): Promise<boolean> {
   return true
 }
 
+/** The login page being opened after a lost sign-in; it is not on top yet while its view loads. */
+let openingLogin: Promise<unknown> | undefined
+
 function signOut(): void {
   clearSignIn()
   platform.ui.hideLoading()
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]?.route
   if (top && (PUBLIC_PAGES.includes(top) || top === LOGIN_PAGE)) return
+  // Calls failing one after another must not stack a login page each.
+  if (openingLogin) return
   try {
-    open(LOGIN_PAGE).catch((error) => console.error('opening the login page failed:', error))
+    openingLogin = open(LOGIN_PAGE)
+      .catch((error) => console.error('opening the login page failed:', error))
+      .finally(() => {
+        openingLogin = undefined
+      })
   } catch (error) {
     console.error('opening the login page failed:', error)
   }

@@ -14,7 +14,19 @@ function defaultOrigin(): string {
   return origin && /^https?:/.test(origin) ? origin : 'http://127.0.0.1:8080'
 }
 
-const url = setting(env.VITE_SERVER_URL, defaultOrigin()).replace(/\/+$/, '')
+/** A base address that is not an http(s) address counts as not set. */
+function serverUrl(value: string | undefined): string {
+  const text = setting(value, '')
+  try {
+    if (text && /^https?:$/.test(new URL(text).protocol)) return text.replace(/\/+$/, '')
+  } catch {
+    // not an address: fall back to the origin
+  }
+  if (text) console.error(`VITE_SERVER_URL is not an http(s) address: ${text}`)
+  return defaultOrigin()
+}
+
+const url = serverUrl(env.VITE_SERVER_URL)
 
 function websocketUrl(base: string): string {
   const parsed = new URL(base)

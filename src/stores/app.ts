@@ -8,10 +8,15 @@ export const useAppStore = defineStore('app', () => {
   /** The signed-in driver's mobile number, set by the login screen; used in operation-log texts. */
   const mobile = ref('')
 
-  /** Keeps the unread count of a push message; a count that is no number reads as none. */
+  /**
+   * Keeps the unread count of a push message as text. A server's own text ("99+") is shown as it
+   * came; a numeric text is normalised ("00" hides the badge); anything else reads as none.
+   */
   function getTip(count: unknown): void {
     const text = typeof count === 'string' ? count.trim() : typeof count === 'number' ? String(count) : ''
-    unreadTip.value = text !== '' && Number.isFinite(Number(text)) ? String(Number(text)) : '0'
+    if (text === '') unreadTip.value = '0'
+    else if (Number.isFinite(Number(text))) unreadTip.value = String(Number(text))
+    else unreadTip.value = typeof count === 'number' ? '0' : text
   }
 
   return { unreadTip, mobile, getTip }

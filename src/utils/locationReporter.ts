@@ -129,8 +129,9 @@ export class LocationReporter {
       setStorageItem('isAuth', auth, AUTH_LIFETIME)
       const fix = await platform.location.getLocation({ type: 'wgs84' }).catch(() => undefined)
       if (!fix) {
-        await this.gpsPrompt()
+        // The masked indicator blocks every tap, the prompt's button included.
         platform.ui.hideLoading()
+        await this.gpsPrompt()
         return false
       }
     }

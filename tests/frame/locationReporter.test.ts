@@ -112,6 +112,12 @@ describe('Start', () => {
     ['refused start', { qyLocation: { locationStart: { statusCode: '500' } } }, ['locationAuth', 'locationStart'], 0],
   ] as const)('ends on %s with the indicator hidden and no timer', async (_name, options, calls, prompts) => {
     setUp(options as FakePlatformOptions)
+    // A masked indicator still up under the prompt would leave its button untappable.
+    const loadingAtPrompt: unknown[] = []
+    fake.confirmAnswers = () => {
+      loadingAtPrompt.push(fake.loading)
+      return 'confirm'
+    }
     const leave = vi.fn()
     await expect(reporter.start(WAYBILL, leave)).resolves.toBe(false)
     await vi.advanceTimersByTimeAsync(10 * 720000)
@@ -123,6 +129,7 @@ describe('Start', () => {
     expect(fake.confirms).toHaveLength(prompts)
     expect(fake.locationSettingsOpened).toBe(prompts)
     if (prompts) expect(fake.confirms[0]).toEqual({ title: '提示', content: '请打开定位服务功能', showCancel: false })
+    expect(loadingAtPrompt).toEqual(Array(prompts).fill(undefined))
   })
 
   it('does nothing on iOS', async () => {

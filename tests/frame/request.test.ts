@@ -17,7 +17,8 @@ import {
 import { failureMessage, request, RequestClient, RequestFailure, type CallOptions } from '@/api/request'
 import { configUrl } from '@/config'
 import { getStorageItem, plainRead, setStorageItem } from '@/utils/storage'
-import type { PageStack } from '@/platform/pages'
+import { installPageStack, PageStack } from '@/platform/pages'
+import { isTabRoute } from '@/config/pages'
 
 const IAM = configUrl.TMS_IAM_HOST
 const APP = configUrl.TMS_DRIVER_APP_HOST
@@ -226,6 +227,30 @@ describe('renewal on 401', () => {
     expect(fake.loadingEvents).toEqual([{ kind: 'hide' }])
     expect(navigations).toEqual(opensLogin ? [{ kind: 'open', url: 'pages/login/login' }] : [])
     expect(fake.requestsTo(REFRESH)).toHaveLength(1)
+  })
+
+  it('opens one login page when calls lose the sign-in one after another while it loads', async () => {
+    const loginView = deferred<void>()
+    const opened: string[] = []
+    const slowStack = new PageStack({
+      isTab: isTabRoute,
+      routeExists: () => true,
+      mount: (page) => (page.route === 'pages/login/login' ? loginView.promise : undefined),
+      onNavigate: (kind, url) => opened.push(`${kind} ${url}`),
+    })
+    installPageStack(slowStack)
+    await slowStack.restartAt('pages/order/orderDetail')
+    opened.length = 0
+    expiredToken(reply(401, { errorMsg: 'refresh expired' }))
+
+    await request({ url: `${APP}/a`, authToken: true }).catch(() => undefined)
+    await request({ url: `${APP}/b`, authToken: true }).catch(() => undefined)
+    loginView.resolve()
+    await slowStack.settled()
+
+    expect(fake.requestsTo(REFRESH)).toHaveLength(2)
+    expect(opened).toEqual(['open pages/login/login'])
+    expect(slowStack.stack.map((page) => page.route)).toEqual(['pages/order/orderDetail', 'pages/login/login'])
   })
 
   it('keeps the tokens when the refresh is answered 400, showing its dialog once', async () => {

@@ -126,7 +126,10 @@ describe('app state', () => {
     [0, '0'],
     [undefined, '0'],
     ['', '0'],
-    ['many', '0'],
+    ['00', '0'],
+    ['99+', '99+'],
+    [Number.NaN, '0'],
+    [{ n: 3 }, '0'],
   ])('getTip(%j) keeps unreadTip %j', (count, tip) => {
     freshPinia()
     const store = useAppStore()

@@ -112,6 +112,16 @@ describe('HeaderBar', () => {
     expect(stack.stack.map((page) => page.route)).toEqual(routes)
   })
 
+  it('back on a page opened straight from its address leads to the entry page', async () => {
+    await stack.restartAt('pages/user/myAgreement')
+    navigations.length = 0
+    await mountBar({ isLeft: ['back'] })
+    tap('返回')
+    await settle()
+    expect(navigations).toEqual([{ kind: 'restartAt', url: 'pages/login/login' }])
+    expect(stack.stack.map((page) => page.route)).toEqual(['pages/login/login'])
+  })
+
   it.each([
     ['a page address opens it', 'pages/user/myAutoCar', { kind: 'open', url: 'pages/user/myAutoCar' }],
     ['a switch record switches tab', { type: 'switch', url: 'pages/home/index' }, { kind: 'switchTab', url: 'pages/home/index' }],

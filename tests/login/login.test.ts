@@ -87,12 +87,18 @@ describe('login screen checks', () => {
     expect(model.state.loading).toBe(false)
   })
 
-  it('writes the code log entry the common way, also for a refused number', async () => {
-    const { model, flush } = await mountLogin()
+  it('writes the code log entry the common way, also for a refused number, with the number of the tap', async () => {
+    const code = deferred<ReturnType<typeof ok>>()
+    const { model, flush } = await mountLogin({}, server({ [`POST ${SMS}`]: () => code.promise }))
     model.state.userName = '12812345678'
     await model.sendCode()
     model.state.userName = '13912345678'
-    await model.sendCode()
+    const sent = model.sendCode()
+    await flush()
+    // Edited while the code request is on its way: the entry keeps the number that was sent.
+    model.state.userName = '1391234'
+    code.resolve(ok(true))
+    await sent
     await flush()
     expect(logs).toEqual([
       { entry: { module: '登录模块', content: '12812345678进行获取验证码操作' }, common: [false] },

@@ -60,7 +60,8 @@ describe('loading and unloading', () => {
 
     sim.clock.now += 3600_000
     const unloadReceipt = await driver.upload()
-    const unloading = { freightNo: TO_LOAD, weight: 31, attachmentUrl: unloadReceipt, longitude: '', latitude: '' }
+    // A weight typed as "31." is 31 t.
+    const unloading = { freightNo: TO_LOAD, weight: '31.', attachmentUrl: unloadReceipt, longitude: '', latitude: '' }
     expect((await driver.send('POST', '/tms-freight/unLoading', unloading)).statusCode).toBe(200)
     expect((await driver.send('POST', '/tms-freight/unLoading', unloading)).json().errorMsg).toBe('运单已卸货，请勿重复提交')
     expect((await driver.send('POST', '/tms-freight/loading', loading)).json().errorMsg).toBe('运单已卸货，不能再装货')

@@ -83,7 +83,7 @@ describe('accepting an order', () => {
   it.each([
     [SEED_REFS.orderNo, 200, { isAccept: 'SUCCESS', msg: '' }],
     [WARNED, 200, { isAccept: 'WARING', msg: expect.stringContaining('库存约18吨，低于本单计划装货量32吨') }],
-    [REFUSED, 400, { errorMsg: '车辆粤A6K821核定载重18吨，小于本单计划运量30吨，不能接单' }],
+    [REFUSED, 200, { isAccept: 'FAIL', msg: '车辆粤A6K821核定载重18吨，小于本单计划运量30吨，不能接单' }],
     ['DD202405290007', 400, { errorMsg: '订单尚未派单，暂不能接单' }],
   ])('acceptCheck of %s answers %i', async (orderNo, status, body) => {
     sim = makeSim()
@@ -150,8 +150,12 @@ describe('accepting an order', () => {
     sim = makeSim()
     const driver = await driverOf(sim.app)
     sim.app.sim.store.state.fleet.cars.delete(3001)
-    const reply = await driver.get(`/tms-freight/${SEED_REFS.orderNo}/acceptCheck`)
-    expect(reply.json().errorMsg).toBe('本单指派的车辆已不在您的车辆列表中，请联系调度重新派单')
+    const reason = '本单指派的车辆已不在您的车辆列表中，请联系调度重新派单'
+    const check = await driver.get(`/tms-freight/${SEED_REFS.orderNo}/acceptCheck`)
+    expect(check.json()).toEqual({ isAccept: 'FAIL', msg: reason })
+    // The waybill tab accepts without reading the check: the acceptance itself refuses.
+    const accepted = await driver.send('POST', `/tms-freight/${SEED_REFS.orderNo}/accept`, { oid: SEED_REFS.orderNo })
+    expect([accepted.statusCode, accepted.json().errorMsg]).toEqual([400, reason])
   })
 
   it('accepts without a position', async () => {

@@ -106,7 +106,9 @@ export function useLogin() {
 
   async function sendCode(): Promise<void> {
     if (state.codeDisabled || requestingCode) return
-    const mobile = state.userName.trim()
+    // The log names the number as it was typed for this tap, even if it is edited meanwhile.
+    const typed = state.userName
+    const mobile = typed.trim()
     try {
       if (!mobile) {
         hint('当前尚未填写您的手机号')
@@ -123,7 +125,7 @@ export function useLogin() {
       else state.codeDisabled = false
     } finally {
       requestingCode = false
-      operationLogAdd({ module: '登录模块', content: `${state.userName}进行获取验证码操作` }, false)
+      operationLogAdd({ module: '登录模块', content: `${typed}进行获取验证码操作` }, false)
     }
   }
 

@@ -1,6 +1,7 @@
 // The agreement pager: the four forms one after another; the last button records that all were read.
 import { computed, ref } from 'vue'
-import { onLoad, goBack } from '@/platform/pages'
+import { onLoad } from '@/platform/pages'
+import { leavePage } from '@/components/headerBar/leave'
 import { setStorageItem } from '@/utils/storage'
 import { AGREEMENT_FORM_ORDER } from '@/components/agreementForms/forms'
 
@@ -24,7 +25,7 @@ export function useAgreementAll() {
     if (leaving) return
     leaving = true
     setStorageItem('isAgreement', true)
-    void goBack()
+    void leavePage()
   }
 
   return { position, form, buttonText, next }
