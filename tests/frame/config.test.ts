@@ -41,6 +41,12 @@ describe('settings', () => {
     expect(configUrl.TMS_WEBSOCKET_URL).toBe('wss://push.example.cn/websocket')
   })
 
+  it.each(['api.example.cn', 'ftp://api.example.cn'])('ignores a server address %s that is not http(s)', async (address) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { configUrl } = await loadConfig('https://driver.example.cn', { VITE_SERVER_URL: address })
+    expect(configUrl.TMS_IAM_HOST).toBe('https://driver.example.cn/tms-iam')
+  })
+
   it('has no built-in location security key', async () => {
     const { configLocation } = await loadConfig(undefined)
     expect(configLocation.appSecurity).toBe('')

@@ -1,8 +1,11 @@
 // The app-update offer and the first-start privacy prompt, shown over everything.
+import { defineAsyncComponent } from 'vue'
 import type { AppUpdate, Phone, PrivacyPrompt } from '../types'
 import { presentOverlay } from './overlay'
-import AppUpdateView from './AppUpdate.vue'
-import PrivacyPromptView from './PrivacyPrompt.vue'
+
+// Both are seldom shown; their code loads when they are.
+const AppUpdateView = defineAsyncComponent(() => import('./AppUpdate.vue'))
+const PrivacyPromptView = defineAsyncComponent(() => import('./PrivacyPrompt.vue'))
 
 export function createWebAppUpdate(phone: Phone): AppUpdate {
   let closeShown: (() => void) | undefined

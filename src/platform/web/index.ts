@@ -1,5 +1,5 @@
-// The browser implementation of the platform.
-import { md5 } from 'js-md5'
+// The browser implementation of the platform. What start-up does not need (pictures, the MD5
+// library, the dialogs' code) loads on first use, or at idle through `warmUp`.
 import type { Platform } from '../types'
 import { createWebCanvas } from './canvas'
 import { createWebAppUpdate, createWebPrivacyPrompt } from './components'
@@ -7,7 +7,8 @@ import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createWebLifecycle } from './lifecycle'
 import { createWebLocation, type ReverseGeocode } from './location'
-import { createWebMedia } from './media'
+import { createLazyMedia } from './lazyMedia'
+import { loadMd5, md5 } from './md5'
 import { createWebNotifications } from './notifications'
 import { createWebPhone } from './phone'
 import { createQyLocationStandIn } from './qyLocation'
@@ -21,16 +22,22 @@ export interface WebPlatformOptions {
   reverseGeocode?: ReverseGeocode
 }
 
-export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+export type WebPlatform = Platform & {
+  /** Fetches what the first taps are likely to need; call it once the first page is showing. */
+  warmUp(): Promise<void>
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const storage = createWebStorage()
   const ui = createWebUi()
   const phone = createWebPhone(ui)
+  const media = createLazyMedia(ui)
   return {
     storage,
     http: createWebHttp(),
     sockets: createWebSockets(),
     location: createWebLocation(ui, options.reverseGeocode),
-    media: createWebMedia(ui),
+    media,
     canvas: createWebCanvas(),
     device: createWebDevice(storage, ui),
     phone,
@@ -41,7 +48,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     appUpdate: createWebAppUpdate(phone),
     privacy: createWebPrivacyPrompt(),
     qyLocation: createQyLocationStandIn(),
-    md5: (text) => md5(text),
+    md5,
+    async warmUp() {
+      await Promise.allSettled([loadMd5(), media.load()])
+    },
   }
 }
 

@@ -9,7 +9,8 @@ export function createLazyMedia(ui: Ui): Media & { load(): Promise<Media> } {
       (module) => module.createWebMedia(ui),
       (error: unknown) => {
         loaded = undefined
-        throw { errMsg: `media:fail ${error instanceof Error ? error.message : 'not loaded'}` }
+        // Not a cancellation (errCode 0): the pick failed.
+        throw { errCode: -1, errMsg: `media:fail ${error instanceof Error ? error.message : 'not loaded'}` }
       },
     )
     return loaded
