@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
@@ -27,13 +27,19 @@ function iconFontByUrl(): Plugin {
         this.warn('no inline woff2 font in Vant’s icon style; it stays as it is')
         return undefined
       }
-      mkdirSync(fontDir, { recursive: true })
+      const bytes = Buffer.from(inline[1], 'base64')
       const font = join(fontDir, 'vant-icon.woff2')
-      writeFileSync(font, Buffer.from(inline[1], 'base64'))
+      // Builds may run side by side: a file another build reads is replaced whole, never rewritten.
+      if (!existsSync(font) || !readFileSync(font).equals(bytes)) {
+        mkdirSync(fontDir, { recursive: true })
+        const partial = `${font}.${process.pid}.tmp`
+        writeFileSync(partial, bytes)
+        renameSync(partial, font)
+      }
       const url = relative(dirname(file), font).split('\\').join('/')
       // The woff fallback lives on a foreign CDN; every browser the app runs in takes woff2.
       const src = `src:url("${url}") format("woff2")`
-      return { code: code.replace(/src:[^;}]*/, src), map: null }
+      return { code: code.replace(/src:url\(["']?data:font\/woff2[^}]*/, src), map: null }
     },
   }
 }
@@ -53,15 +59,13 @@ function filesUnder(dir: string, base = ''): string[] {
 }
 
 /** Writes `.br` and `.gz` beside every text asset, so the server sends them without compressing per request. */
-export function precompress(): Plugin {
-  let outDir = ''
+function precompress(): Plugin {
   return {
     name: 'precompress',
     apply: 'build',
-    configResolved(config: ResolvedConfig) {
-      outDir = config.build.outDir
-    },
-    closeBundle() {
+    writeBundle(options) {
+      const outDir = options.dir
+      if (!outDir) return
       for (const file of filesUnder(outDir)) {
         if (file.startsWith('.vite/') || !COMPRESSIBLE.test(file)) continue
         const path = join(outDir, file)
@@ -122,7 +126,7 @@ function firstPagePreload(): Plugin {
           for (const source of sources) {
             const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(`/${source}`))
             if (chunk) visit(chunk.fileName)
-            else this.warn?.(`first-page-preload: no chunk for ${source}`)
+            else console.warn(`first-page-preload: no chunk for ${source}; it loads after the entry`)
           }
           return [...files].map((file) => `./${file}`)
         }
@@ -132,7 +136,11 @@ function firstPagePreload(): Plugin {
         )})return;var f=localStorage.getItem('token')?${JSON.stringify(filesFor(SIGNED_IN_START))}:${JSON.stringify(
           filesFor(SIGNED_OUT_START),
         )};f.forEach(function(u){var l=document.createElement('link');if(/\\.css$/.test(u)){l.rel='stylesheet';l.setAttribute('blocking','render')}else{l.rel='modulepreload'}l.crossOrigin='';l.href=u;document.head.appendChild(l)})}catch(e){}})()`
-        return [{ tag: 'script', children: script, injectTo: 'head' }]
+        // Before the entry's script and style sheet: a script after a style sheet would wait for that
+        // sheet to arrive. After the <meta> tags, which must come first.
+        const at = html.search(/<(script|link[^>]*rel=["']?stylesheet)/i)
+        const tag = `<script>${script}</script>\n    `
+        return at < 0 ? html.replace('</head>', `${tag}</head>`) : html.slice(0, at) + tag + html.slice(at)
       },
     },
   }
@@ -155,7 +163,14 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', cssCodeSplit: true, sourcemap: false, manifest: true },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    sourcemap: false,
+    manifest: true,
+    // Every browser the app runs in knows <link rel=modulepreload>.
+    modulePreload: { polyfill: false },
+  },
   server: {
     host: '127.0.0.1',
     proxy: {

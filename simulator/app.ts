@@ -85,10 +85,13 @@ function serveDist(app: FastifyInstance, distDir: string | undefined): void {
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
+      // The build writes .br and .gz beside each text file; they are sent to browsers that take them.
+      preCompressed: true,
       setHeaders(res, path) {
-        const rel = path.slice(distDir.length).replace(/\\/g, '/')
+        const rel = path.slice(distDir.length).replace(/\\/g, '/').replace(/\.(br|gz)$/, '')
         const cache = rel.endsWith('.html') ? DIST_CACHE.index : /(^|\/)assets\//.test(rel) ? DIST_CACHE.hashed : DIST_CACHE.other
         res.setHeader('cache-control', cache)
+        res.setHeader('vary', 'accept-encoding')
       },
     })
     return

@@ -1,5 +1,6 @@
 // Start-up of the web app: the platform, the page stack and its renderer, the app with its state
 // and services, the launch steps, then the page the address names (or the entry page).
+// Only what the first page needs is loaded before it shows; the rest follows at idle.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
@@ -8,24 +9,27 @@ import { installPageStack, PageStack, parseUrl } from './platform/pages'
 import { createAddressBar, createPageRenderer, createWebPlatform, watchVisibility } from './platform/web'
 import { ENTRY_PAGE, isTabRoute, pageEntry } from './config/pages'
 import { ensurePrivacyAccepted } from './app/privacyPrompt'
-import { checkForUpdate } from './api/version'
 import { installAppServices, launch, registerVersionCheck } from './startup'
 import { registerOperationLog, registerPushChannel } from './app/services'
 import { sendOperationLog } from './app/operationLog'
 import { createPushChannel } from './utils/socketTask'
-import { queryLoaction } from './api/common/file'
+import { getStorageItem } from './utils/storage'
+import { loadTabBar } from './components/tabBar'
+
+/** Where a stored sign-in goes from the entry page (what the entry page's *on show* does). */
+const HOME_TAB = 'pages/home/index'
 
 // The browser has no geocoder of its own: positions asked for with an address are looked up by the
 // identity server, whose answer is one text.
-installPlatform(
-  createWebPlatform({
-    reverseGeocode: async (longitude, latitude) => {
-      const reply = await queryLoaction(`${longitude},${latitude}`).catch(() => undefined)
-      const text = reply?.statusCode === 200 && typeof reply.data === 'string' ? reply.data : ''
-      return text ? { province: text, city: '', district: '', street: '', poiName: '', streetNum: '' } : undefined
-    },
-  }),
-)
+const webPlatform = createWebPlatform({
+  reverseGeocode: async (longitude, latitude) => {
+    const { queryLoaction } = await import('./api/common/file')
+    const reply = await queryLoaction(`${longitude},${latitude}`).catch(() => undefined)
+    const text = reply?.statusCode === 200 && typeof reply.data === 'string' ? reply.data : ''
+    return text ? { province: text, city: '', district: '', street: '', poiName: '', streetNum: '' } : undefined
+  },
+})
+installPlatform(webPlatform)
 registerPushChannel(createPushChannel())
 registerOperationLog(sendOperationLog)
 
@@ -37,7 +41,11 @@ const stack: PageStack = new PageStack({
   routeExists: renderer.routeExists,
   mount: renderer.mount,
   unmount: renderer.unmount,
-  onNavigate: () => addressBar.sync(),
+  onNavigate: () => {
+    addressBar.sync()
+    // The entry page is where a password sign-in happens, however the driver got there.
+    if (stack.top()?.route === ENTRY_PAGE) whenIdle(() => void webPlatform.warmUp({ signIn: true }))
+  },
 })
 installPageStack(stack)
 watchVisibility(
@@ -50,15 +58,42 @@ app.use(createPinia())
 installAppServices(app)
 app.mount('#app')
 
-async function start(): Promise<void> {
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 })
+  else setTimeout(task, 200)
+}
+
+/** The first page: the one the address names, else the entry page, or the home tab for a stored sign-in. */
+function firstPage(): string {
   // A shared link opens its page; an address that names no page opens the entry page.
   const asked = addressBar.initial()
   const target = asked && renderer.routeExists(parseUrl(asked).route) ? asked : ENTRY_PAGE
+  // The entry page would only pass a stored sign-in on to the home tab: go there without loading it.
+  return parseUrl(target).route === ENTRY_PAGE && getStorageItem('token') ? HOME_TAB : target
+}
+
+async function start(): Promise<void> {
+  const target = firstPage()
   addressBar.show(target)
   if (!(await ensurePrivacyAccepted())) return
-  registerVersionCheck(checkForUpdate)
+
+  let firstPageShown: () => void = () => undefined
+  const shown = new Promise<void>((resolve) => (firstPageShown = resolve))
+  // The update check waits for the first page: its request and code must not hold that page up.
+  registerVersionCheck(() => shown.then(() => import('./api/version')).then((version) => version.checkForUpdate()))
   launch()
-  await stack.restartAt(target)
+  try {
+    await stack.restartAt(target)
+  } finally {
+    firstPageShown()
+  }
+  whenIdle(() => {
+    void webPlatform.warmUp()
+    // A driver on the entry page signs in next: have the home tab's code at hand by then.
+    if (stack.top()?.route !== ENTRY_PAGE) return
+    void renderer.preload(HOME_TAB)
+    void loadTabBar().catch(() => undefined)
+  })
 }
 
 void start()

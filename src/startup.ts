@@ -2,7 +2,7 @@
 import { platform } from '@/platform'
 import { open } from '@/platform/pages'
 import { pushChannel } from '@/app/services'
-import { locationReporter } from '@/utils/locationReporter'
+import { getStorageItem } from '@/utils/storage'
 
 export { installAppServices } from '@/app/services'
 
@@ -29,7 +29,12 @@ export function launch(): void {
   if (versionCheck) {
     guard('version check', () => versionCheck?.())
   }
-  guard('resuming location reporting', () => locationReporter.resume())
+  // The reporter's code loads only when a shipment is stored, the one case it has work to do.
+  if (getStorageItem('datas')) {
+    guard('resuming location reporting', () =>
+      import('@/utils/locationReporter').then(({ locationReporter }) => locationReporter.resume()),
+    )
+  }
   platform.notifications.onTap(() => {
     guard('opening the message list', () => open(MESSAGE_LIST))
   })

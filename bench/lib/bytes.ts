@@ -131,9 +131,12 @@ function walk(dir: string, base = ''): string[] {
   return out
 }
 
-/** All of dist/ (Vite's own manifest folder left out: it is never served to the phone). */
+/**
+ * All of dist/. Left out: Vite's manifest folder, never served to the phone, and the compressed
+ * copies the build writes beside each file (they are other encodings of files counted already).
+ */
 export function distTotals(distDir: string): { gzip: number; raw: number; files: number } {
-  const files = walk(distDir).filter((file) => !file.startsWith('.vite/'))
+  const files = walk(distDir).filter((file) => !file.startsWith('.vite/') && !/\.(br|gz)$/.test(file))
   let gzip = 0
   let raw = 0
   for (const file of files) {

@@ -309,4 +309,6 @@ export interface Platform {
   privacy: PrivacyPrompt
   qyLocation: QyLocationPlugin
   md5(text: string): string
+  /** Makes `md5` ready (its code may load after start-up); resolves at once where it always is. */
+  loadDigest(): Promise<void>
 }

@@ -211,6 +211,22 @@ describe('signing in', () => {
     })
   })
 
+  it('waits for the digest code, and asks to try again when it cannot be had', async () => {
+    const { model, platform, flush } = await mountLogin()
+    Object.assign(model.state, { grantType: 'PASSWORD', userName: '13800000000', password: 'Driver@123', isAgree: true })
+    platform.loadDigest = () => Promise.reject(new Error('offline'))
+    await model.submit()
+    await flush()
+    expect(platform.requestsTo(TOKEN)).toEqual([])
+    expect(platform.toasts.at(-1)).toMatchObject({ title: '网络出错，请重新尝试' })
+    expect(model.state.loading).toBe(false)
+
+    platform.loadDigest = () => Promise.resolve()
+    await model.submit()
+    await flush()
+    expect(platform.requestsTo(TOKEN)).toHaveLength(1)
+  })
+
   it('sends one token request for a double tap, and none while the user record is pending', async () => {
     const token = deferred<ReturnType<typeof ok>>()
     const user = deferred<ReturnType<typeof ok>>()

@@ -22,7 +22,7 @@ vi.mock('vant', () => vant)
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
-const { createWebUi } = await import('@/platform/web/ui')
+const { createWebUi, FAIL_ICON, SUCCESS_ICON } = await import('@/platform/web/ui')
 
 beforeEach(() => {
   vant.calls.length = 0
@@ -31,8 +31,8 @@ beforeEach(() => {
 
 describe('web dialog words', () => {
   it.each([
-    [{ title: '提交成功' }, 'success', { message: '提交成功', duration: 1500, forbidClick: false }],
-    [{ title: '上传失败', icon: 'error', mask: true }, 'fail', { message: '上传失败', duration: 1500, forbidClick: true, icon: 'cross' }],
+    [{ title: '提交成功' }, 'success', { message: '提交成功', duration: 1500, forbidClick: false, icon: SUCCESS_ICON }],
+    [{ title: '上传失败', icon: 'error', mask: true }, 'fail', { message: '上传失败', duration: 1500, forbidClick: true, icon: FAIL_ICON }],
     [{ title: '暂无新版本', icon: 'none', duration: 3000 }, 'text', { message: '暂无新版本', duration: 3000, forbidClick: false }],
   ] as const)('shows toast %o as a Vant %s toast', (options, kind, shown) => {
     createWebUi().toast(options)
@@ -53,7 +53,8 @@ describe('web dialog words', () => {
   it('asks with the default button texts as text, and answers confirm or cancel', async () => {
     const ui = createWebUi()
     const first = ui.confirm({ title: '警告', content: '<b>网络出错</b>' })
-    await Promise.resolve()
+    // The dialog's code loads on first use.
+    await vi.waitFor(() => expect(vant.calls).toHaveLength(1))
     expect(vant.calls[0][1]).toMatchObject({
       title: '警告',
       message: '<b>网络出错</b>',
@@ -66,8 +67,7 @@ describe('web dialog words', () => {
     expect(await first).toBe('cancel')
 
     const second = ui.confirm({ content: '请打开定位服务功能', showCancel: false, confirmText: '设置' })
-    await Promise.resolve()
-    await Promise.resolve()
+    await vi.waitFor(() => expect(vant.calls).toHaveLength(2))
     expect(vant.calls[1][1]).toMatchObject({ title: '', showCancelButton: false, confirmButtonText: '设置' })
     vant.answers[1]('confirm')
     expect(await second).toBe('confirm')
@@ -77,6 +77,7 @@ describe('web dialog words', () => {
     const ui = createWebUi()
     const first = ui.confirm({ title: '错误', content: '图片过大，上传失败' })
     const second = ui.confirm({ title: '系统内部异常', content: '' })
+    await vi.waitFor(() => expect(vant.calls).toHaveLength(1))
     await new Promise((resolve) => setTimeout(resolve))
     expect(vant.calls).toHaveLength(1)
     vant.answers[0]('confirm')

@@ -346,6 +346,10 @@ export class FakePlatform implements Platform {
     return md5(text)
   }
 
+  loadDigest(): Promise<void> {
+    return Promise.resolve()
+  }
+
   // ---------------------------------------------------------------- the test's side
 
   /** The driver taps a push notification. */

@@ -149,6 +149,11 @@ export function useLogin() {
     signingIn = true
     const account = state.userName.trim()
     try {
+      // The digest's code may still be on its way on a slow network.
+      if (byPassword && !(await platform.loadDigest().then(() => true, () => false))) {
+        hint('网络出错，请重新尝试')
+        return
+      }
       const reply = await login({
         grantType: state.grantType,
         authKey: account,

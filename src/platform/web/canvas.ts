@@ -1,7 +1,13 @@
 // Off-screen drawing surfaces (the photo watermark), exported as JPEG into the file registry.
+// Decoding and encoding load with the first picture drawn; drawing text needs only the surface.
 import type { Canvas, DrawingSurface } from '../types'
 import { readFile, registerFile } from './files'
-import { context2d, createSurface, decodeImage, encodeJpeg, release } from './raster'
+import { context2d, createSurface } from './surface'
+
+const loadRaster = (operation: string) =>
+  import('./raster').catch(() => {
+    throw { errMsg: `${operation}:fail not loaded` }
+  })
 
 export const SURFACE_FONT_FAMILY = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif'
 
@@ -30,6 +36,7 @@ export function createWebCanvas(): Canvas {
           const tw = Math.round(targetWidth)
           const th = Math.round(targetHeight)
           if (tw < 1 || th < 1) return
+          const { decodeImage, release } = await loadRaster('drawImage')
           let raster
           try {
             raster = await decodeImage(blob, tw, th)
@@ -37,6 +44,8 @@ export function createWebCanvas(): Canvas {
             throw { errMsg: 'drawImage:fail not a picture' }
           }
           try {
+            // The decode may be larger than the rectangle: scale it down smoothly.
+            context.imageSmoothingQuality = 'medium'
             context.drawImage(raster, x, y, tw, th)
           } finally {
             release(raster)
@@ -59,6 +68,7 @@ export function createWebCanvas(): Canvas {
           // Either 0..1, as canvases take it, or a percentage like the compression's quality.
           const given = options?.quality ?? 0.92
           const quality = given > 1 ? given / 100 : given
+          const { encodeJpeg } = await loadRaster('canvasToTempFilePath')
           const jpeg = await encodeJpeg(surface, quality)
           const name = options?.fileName || `${id || 'canvas'}_${Date.now()}.jpg`
           return registerFile(jpeg, name)

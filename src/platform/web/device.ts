@@ -1,11 +1,11 @@
 // Device information, quitting, permission queries and the settings page, as far as a browser has them.
 import type { Device, DeviceInfo, KeyValueStorage, PermissionState, Ui } from '../types'
 import { APP_VERSION_NAME } from '@/config/pages'
-import { presentOverlay } from './overlay'
-import QuitScreen from './QuitScreen.vue'
+import { lazyComponent, presentOverlay } from './overlay'
 import { describeUserAgent } from './userAgent'
 
 const DEVICE_ID_KEY = '__deviceId'
+const loadQuitScreen = lazyComponent(() => import('./QuitScreen.vue'))
 
 function newDeviceId(): string {
   const bytes = new Uint8Array(16)
@@ -26,7 +26,7 @@ function browserPermission(permission: string): PermissionName | 'granted' | und
 
 export function createWebDevice(storage: KeyValueStorage, ui: Ui): Device {
   let info: DeviceInfo | undefined
-  let quitClosed: (() => void) | undefined
+  let quitting = false
 
   return {
     info() {
@@ -42,12 +42,21 @@ export function createWebDevice(storage: KeyValueStorage, ui: Ui): Device {
     },
 
     quit() {
-      if (quitClosed) return
+      if (quitting) return
+      quitting = true
       ui.hideLoading()
-      quitClosed = presentOverlay(QuitScreen, {
-        // Starting again means a fresh start at the entry page, not at the page left behind.
-        onRestart: () => window.location.replace(window.location.pathname + window.location.search),
-      })
+      loadQuitScreen().then(
+        (view) => {
+          presentOverlay(view, {
+            // Starting again means a fresh start at the entry page, not at the page left behind.
+            onRestart: () => window.location.replace(window.location.pathname + window.location.search),
+          })
+        },
+        (error: unknown) => {
+          quitting = false
+          console.error('the closing screen could not be loaded:', error)
+        },
+      )
     },
 
     async checkPermission(permission) {

@@ -23,8 +23,11 @@ export interface WebPlatformOptions {
 }
 
 export type WebPlatform = Platform & {
-  /** Fetches what the first taps are likely to need; call it once the first page is showing. */
-  warmUp(): Promise<void>
+  /**
+   * Fetches what the first taps are likely to need; call it once the first page is showing. With
+   * `signIn` (the entry page shows) also what a password sign-in needs.
+   */
+  warmUp(options?: { signIn?: boolean }): Promise<void>
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
@@ -49,8 +52,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     privacy: createWebPrivacyPrompt(),
     qyLocation: createQyLocationStandIn(),
     md5,
-    async warmUp() {
-      await Promise.allSettled([loadMd5(), media.load()])
+    loadDigest: () => loadMd5().then(() => undefined),
+    async warmUp(options) {
+      await Promise.allSettled([ui.load(), media.load(), options?.signIn ? loadMd5() : undefined])
     },
   }
 }
@@ -58,5 +62,4 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
 export { createPageRenderer, type PageRenderer } from './renderer'
 export { createAddressBar, type AddressBar } from './addressBar'
 export { default as PageStackView } from './PageStack.vue'
-export { default as WebView } from './WebView.vue'
 export { watchVisibility } from './lifecycle'

@@ -1,7 +1,6 @@
 // Position fixes from the browser's geolocation. The browser measures WGS-84; GCJ-02, which
 // Chinese map and address services expect, is converted here on the phone.
 import type { AddressParts, Location, LocationFix, Ui } from '../types'
-import { wgs84ToGcj02 } from './gcj02'
 
 export type ReverseGeocode = (longitude: number, latitude: number) => Promise<AddressParts | undefined>
 
@@ -34,7 +33,11 @@ export function createWebLocation(ui: Ui, reverseGeocode?: ReverseGeocode): Loca
     async getLocation(request) {
       const position = await measure(Boolean(request.highAccuracy))
       const measured = { longitude: position.coords.longitude, latitude: position.coords.latitude }
-      const fix: LocationFix = request.type === 'gcj02' ? wgs84ToGcj02(measured.longitude, measured.latitude) : measured
+      // The conversion loads with the first fix that needs it.
+      const fix: LocationFix =
+        request.type === 'gcj02'
+          ? (await import('./gcj02')).wgs84ToGcj02(measured.longitude, measured.latitude)
+          : measured
       if (request.geocode && reverseGeocode) {
         try {
           const address = await reverseGeocode(fix.longitude, fix.latitude)

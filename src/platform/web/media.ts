@@ -2,7 +2,7 @@
 import type { ChooseImageFailure, ImageSource, Media, Ui } from '../types'
 import { readFile, registerFile, writeFile } from './files'
 import { IMAGE_HEADER_BYTES, sniffImageSize, type ImageSize } from './imageSize'
-import { context2d, createSurface, decodeImage, encodeJpeg, release } from './raster'
+import { context2d, createSurface, decodeImage, encodeJpeg, rasterSize, release } from './raster'
 
 const CANCELLED: ChooseImageFailure = { errMsg: 'chooseImage:fail cancel' }
 
@@ -53,7 +53,7 @@ async function imageSize(path: string): Promise<ImageSize> {
   } catch {
     throw { errMsg: 'getImageInfo:fail not a picture' }
   }
-  const size = { width: raster.width, height: raster.height }
+  const size = rasterSize(raster)
   release(raster)
   return size
 }
@@ -107,6 +107,8 @@ export function createWebMedia(ui: Ui): Media {
         // JPEG has no transparency: transparent parts of a PNG become white, not black.
         context.fillStyle = '#fff'
         context.fillRect(0, 0, width, height)
+        // The decode may be larger than the target: scale it down smoothly.
+        context.imageSmoothingQuality = 'medium'
         context.drawImage(raster, 0, 0, width, height)
         const jpeg = await encodeJpeg(surface, (Number.isFinite(quality) ? quality : 80) / 100)
         return writeFile(target || registerFile(jpeg, `IMG_${Date.now()}.jpg`), jpeg)

@@ -1,10 +1,56 @@
-// Decoding and encoding pictures without holding up the page: createImageBitmap decodes off the
-// main thread and, given a size, scales while decoding, so a 12-megapixel photo never sits in
-// memory at full size. Older browsers fall back to an <img> and a canvas element.
+// Decoding and encoding pictures without holding up the page. A JPEG photo that is drawn smaller
+// is decoded at a reduced scale where the browser's ImageDecoder can (JPEG decoders scale by
+// eighths inside the decode, so a 12-megapixel photo never sits in memory at full size and takes
+// less time than a full decode); elsewhere createImageBitmap decodes off the main thread and
+// scales while decoding. Older browsers fall back to an <img>.
+import { IMAGE_HEADER_BYTES, sniffImageSize, type ImageSize } from './imageSize'
+import type { Surface } from './surface'
 
-export type Raster = ImageBitmap | HTMLImageElement
-export type Surface = OffscreenCanvas | HTMLCanvasElement
-export type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D
+export { context2d, createSurface, type Context2D, type Surface } from './surface'
+
+/** What a decode gives: draw it with an explicit size, then `release` it. */
+export type Raster = ImageBitmap | HTMLImageElement | VideoFrame
+
+/**
+ * The size to ask a JPEG decoder for so that the picture still covers width x height on both
+ * sides: decoders pick the largest eighth of the full size whose area fits what is asked for.
+ */
+export function scaledDecodeSize(full: ImageSize | undefined, width: number, height: number): ImageSize {
+  if (!full) return { width, height }
+  const scale = Math.max(width / full.width, height / full.height)
+  const eighths = Math.min(8, Math.max(1, Math.ceil(scale * 8)))
+  return { width: Math.ceil((full.width * eighths) / 8), height: Math.ceil((full.height * eighths) / 8) }
+}
+
+function isJpeg(head: Uint8Array): boolean {
+  return head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff
+}
+
+/** A JPEG decoded at a reduced scale (EXIF orientation applied), or undefined where that cannot be had. */
+async function decodeJpegScaled(blob: Blob, width: number, height: number): Promise<VideoFrame | undefined> {
+  if (typeof ImageDecoder !== 'function') return undefined
+  const head = new Uint8Array(await blob.slice(0, IMAGE_HEADER_BYTES).arrayBuffer())
+  if (!isJpeg(head)) return undefined
+  const full = sniffImageSize(head)
+  if (full && full.width <= width && full.height <= height) return undefined
+  const desired = scaledDecodeSize(full, width, height)
+  let decoder: ImageDecoder | undefined
+  try {
+    decoder = new ImageDecoder({
+      data: blob.stream(),
+      type: 'image/jpeg',
+      desiredWidth: desired.width,
+      desiredHeight: desired.height,
+      preferAnimation: false,
+    })
+    return (await decoder.decode()).image
+  } catch {
+    // A JPEG this decoder refuses may still be one createImageBitmap takes.
+    return undefined
+  } finally {
+    decoder?.close()
+  }
+}
 
 function decodeWithImage(blob: Blob): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -22,8 +68,15 @@ function decodeWithImage(blob: Blob): Promise<HTMLImageElement> {
   })
 }
 
-/** Decodes a picture, scaled to width x height when given. Rejects when it is not a picture. */
+/**
+ * Decodes a picture; given a size, at about that size (at least it, or exactly it), for drawing
+ * at that size. Rejects when it is not a picture.
+ */
 export async function decodeImage(blob: Blob, width?: number, height?: number): Promise<Raster> {
+  if (width && height) {
+    const scaled = await decodeJpegScaled(blob, width, height).catch(() => undefined)
+    if (scaled) return scaled
+  }
   if (typeof createImageBitmap === 'function') {
     const options: ImageBitmapOptions = { imageOrientation: 'from-image' }
     if (width && height) Object.assign(options, { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' })
@@ -38,22 +91,14 @@ export async function decodeImage(blob: Blob, width?: number, height?: number): 
   return decodeWithImage(blob)
 }
 
+export function rasterSize(raster: Raster): ImageSize {
+  return 'displayWidth' in raster
+    ? { width: raster.displayWidth, height: raster.displayHeight }
+    : { width: raster.width, height: raster.height }
+}
+
 export function release(raster: Raster): void {
   if ('close' in raster) raster.close()
-}
-
-export function createSurface(width: number, height: number): Surface {
-  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height)
-  const canvas = document.createElement('canvas')
-  canvas.width = width
-  canvas.height = height
-  return canvas
-}
-
-export function context2d(surface: Surface): Context2D {
-  const context = surface.getContext('2d') as Context2D | null
-  if (!context) throw new Error('2d drawing is not available')
-  return context
 }
 
 /** quality 0..1 */

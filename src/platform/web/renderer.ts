@@ -18,6 +18,8 @@ export interface PageRenderer {
   /** Resolves once the page's setup has run (its hooks are bound). */
   mount(page: PageInstance): Promise<void>
   unmount(page: PageInstance): void
+  /** Fetches a page's code ahead of its first *open*; a failure is left for that *open* to meet. */
+  preload(route: string): Promise<void>
   /** Views in the order they were opened. */
   readonly views: Map<number, PageView>
 }
@@ -48,6 +50,9 @@ export function createPageRenderer(
     },
     unmount(page) {
       views.delete(page.id)
+    },
+    async preload(route) {
+      await routes.get(route)?.()?.catch(() => undefined)
     },
   }
 }

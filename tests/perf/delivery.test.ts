@@ -1,0 +1,134 @@
+// How the built app reaches the phone: compressed copies written by the build and sent by the
+// simulator, and index.html fetching the first page's chunks together with the entry.
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp as buildSimulator } from '../../simulator/app'
+import { entryKey, readManifest, staticClosure, type Manifest } from '../../bench/lib/bytes'
+import { DIST, freshDist } from '../../bench/lib/dist'
+
+let dist = ''
+let manifest: Manifest
+
+beforeAll(async () => {
+  dist = await freshDist()
+  manifest = readManifest(dist)
+}, 180_000)
+
+afterAll(() => {
+  if (dist && dist !== DIST) rmSync(dist, { recursive: true, force: true })
+})
+
+const entryFile = () => manifest[entryKey(manifest)].file
+
+describe('compressed copies', () => {
+  it('lie beside every script, style sheet and index.html, each the file itself once decoded', () => {
+    const texts = ['index.html', ...readdirSync(join(dist, 'assets')).filter((name) => /\.(js|css)$/.test(name)).map((name) => `assets/${name}`)]
+    const large = texts.filter((file) => readFileSync(join(dist, file)).length >= 1024)
+    expect(large).toContain(entryFile())
+    for (const file of large) {
+      const content = readFileSync(join(dist, file))
+      expect(brotliDecompressSync(readFileSync(join(dist, `${file}.br`))).equals(content), `${file}.br`).toBe(true)
+      expect(gunzipSync(readFileSync(join(dist, `${file}.gz`))).equals(content), `${file}.gz`).toBe(true)
+    }
+    // Pictures and fonts are compressed already.
+    expect(readdirSync(join(dist, 'assets')).filter((name) => /\.(woff2|png)\.(br|gz)$/.test(name))).toEqual([])
+  })
+
+  it('are sent to browsers that take them, with the type and cache headers of the file', async () => {
+    const app = buildSimulator({ quiet: true, distDir: `${dist}/` })
+    try {
+      const cases = [
+        ['/', 'gzip, deflate, br', 'br', 'text/html', 'no-cache', 'index.html'],
+        ['/', undefined, undefined, 'text/html', 'no-cache', 'index.html'],
+        [`/${entryFile()}`, 'gzip, deflate, br, zstd', 'br', 'javascript', 'public, max-age=31536000, immutable', entryFile()],
+        [`/${entryFile()}`, 'gzip', 'gzip', 'javascript', 'public, max-age=31536000, immutable', entryFile()],
+        [`/${entryFile()}`, 'identity', undefined, 'javascript', 'public, max-age=31536000, immutable', entryFile()],
+      ] as const
+      for (const [url, accept, encoding, type, cache, file] of cases) {
+        const reply = await app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} })
+        const label = `${url} with ${accept ?? 'no accept-encoding'}`
+        expect(reply.statusCode, label).toBe(200)
+        expect(reply.headers['content-encoding'], label).toBe(encoding)
+        expect(String(reply.headers['content-type']), label).toContain(type)
+        expect(reply.headers['cache-control'], label).toBe(cache)
+        expect(reply.headers.vary, label).toBe('accept-encoding')
+        const body = encoding === 'br' ? brotliDecompressSync(reply.rawPayload) : encoding === 'gzip' ? gunzipSync(reply.rawPayload) : reply.rawPayload
+        expect(body.equals(readFileSync(join(dist, file))), label).toBe(true)
+      }
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+interface Added {
+  rel: string
+  href: string
+  blocking?: string
+}
+
+/** Runs index.html's inline start-up script against a phone with this address and storage. */
+function preloadsFor(hash: string, stored: Record<string, string>): Added[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1])
+  expect(scripts).toHaveLength(1)
+  const added: Added[] = []
+  const document = {
+    createElement: () => {
+      const link: Added & { crossOrigin?: string; setAttribute(name: string, value: string): void } = {
+        rel: '',
+        href: '',
+        setAttribute(name, value) {
+          if (name === 'blocking') link.blocking = value
+        },
+      }
+      return link
+    },
+    head: { appendChild: (link: Added) => added.push({ rel: link.rel, href: link.href, ...(link.blocking ? { blocking: link.blocking } : {}) }) },
+  }
+  const localStorage = { getItem: (key: string) => stored[key] ?? null }
+  new Function('location', 'localStorage', 'document', scripts[0])({ hash }, localStorage, document)
+  return added
+}
+
+/** What the chunks of `sources` load that the entry does not load already. */
+function expected(sources: string[]): Added[] {
+  const started = new Set(staticClosure(manifest, [entryKey(manifest)]))
+  return staticClosure(manifest, sources)
+    .filter((file) => !started.has(file))
+    .map((file) => (file.endsWith('.css') ? { rel: 'stylesheet', href: `./${file}`, blocking: 'render' } : { rel: 'modulepreload', href: `./${file}` }))
+}
+
+describe('the first page fetched with the entry', () => {
+  const signedIn = { token: '\u0001{"name":"token","value":"T","startTime":1,"expires":7200000}' }
+  const loginPage = ['src/pages/login/login.vue']
+  const homeTab = ['src/pages/home/index.vue', 'src/components/tabBar/TabBar.vue']
+
+  it.each([
+    ['', {}, loginPage],
+    ['#/pages/login/login?sourceId=S1', {}, loginPage],
+    ['', signedIn, homeTab],
+    ['#/pages/login/login', signedIn, homeTab],
+    ['#/pages/order/waybillDetail?oid=Y1', signedIn, []],
+    ['#/pages/user/index', {}, []],
+  ])('address "%s" with %j: the chunks of %j', (hash, stored, sources) => {
+    const added = preloadsFor(hash, stored)
+    const wanted = expected(sources)
+    expect([...added].sort((a, b) => a.href.localeCompare(b.href))).toEqual([...wanted].sort((a, b) => a.href.localeCompare(b.href)))
+    for (const { href } of added) expect(existsSync(join(dist, href)), href).toBe(true)
+    if (sources.length) expect(added.some((link) => link.href === `./${manifest[sources[0]].file}`)).toBe(true)
+  })
+
+  it('cannot break the start: storage that throws adds nothing', () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
+    const storage = {
+      getItem: () => {
+        throw new Error('SecurityError')
+      },
+    }
+    expect(() => new Function('location', 'localStorage', 'document', script)({ hash: '' }, storage, {})).not.toThrow()
+  })
+})
