@@ -2,38 +2,12 @@
 // Picks a palette when the picture has few colours, drops alpha when it is opaque,
 // and chooses a filter per row before deflating at the highest level.
 import { deflateSync, inflateSync } from 'node:zlib'
-
-const SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])
+import { PNG_SIGNATURE as SIGNATURE, pngChunk as chunk } from '../png'
 
 interface Image {
   width: number
   height: number
   rgba: Buffer
-}
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c >>> 0
-  }
-  return table
-})()
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'latin1')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
 }
 
 function paeth(a: number, b: number, c: number): number {

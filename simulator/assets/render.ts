@@ -7,10 +7,11 @@
 import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { pictures } from './src/index'
 import type { Picture } from './src/kit'
 import { optimizePng, pngSize, verifyPng } from './png'
+import { capture, checkBudget, chooseByName, runScript, withPage } from './script'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const DEFAULT_FOLDER = 'simulator/assets/mini-app'
@@ -20,15 +21,12 @@ const MAX_TOTAL = 1024 * 1024
 const outPath = (p: Picture): string => join(ROOT, p.folder ?? DEFAULT_FOLDER, p.name)
 
 async function renderOne(page: Page, picture: Picture): Promise<Buffer> {
-  await page.setViewportSize({ width: picture.width, height: picture.height })
-  await page.setContent(
+  const shot = await capture(
+    page,
+    picture,
     `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${picture.svg}</body></html>`,
+    { omitBackground: true },
   )
-  await page.evaluate(() => document.fonts.ready)
-  const shot = await page.screenshot({
-    omitBackground: true,
-    clip: { x: 0, y: 0, width: picture.width, height: picture.height },
-  })
   const png = optimizePng(shot, picture.lossy)
   verifyPng(shot, png, picture.lossy ?? false)
   return png
@@ -69,13 +67,9 @@ async function main(): Promise<void> {
   const sheetAt = args.indexOf('--sheet')
   const sheet = sheetAt >= 0 ? args[sheetAt + 1] : undefined
   const names = args.filter((a, i) => !a.startsWith('--') && (sheetAt < 0 || i !== sheetAt + 1))
-  const unknown = names.filter((n) => !pictures.some((p) => p.name === n))
-  if (unknown.length) throw new Error(`no such picture: ${unknown.join(', ')}`)
-  const chosen = names.length ? pictures.filter((p) => names.includes(p.name)) : pictures
+  const chosen = chooseByName(pictures, names, 'picture')
 
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 })
+  await withPage(async (page) => {
     for (const picture of chosen) {
       const png = await renderOne(page, picture)
       const size = pngSize(png)
@@ -88,10 +82,13 @@ async function main(): Promise<void> {
     }
     if (!names.length) removeStale()
     if (sheet) await contactSheet(page, sheet, chosen)
-  } finally {
-    await browser.close()
-  }
-  checkBudget()
+  })
+  checkBudget(
+    'pictures',
+    pictures.length,
+    pictures.map((p) => [p.name, statSync(outPath(p), { throwIfNoEntry: false })?.size ?? 0]),
+    { file: MAX_FILE, total: MAX_TOTAL },
+  )
 }
 
 /** A picture dropped from the sources must not linger on the file service. */
@@ -106,23 +103,4 @@ function removeStale(): void {
   }
 }
 
-function checkBudget(): void {
-  let total = 0
-  const over: string[] = []
-  for (const p of pictures) {
-    const bytes = statSync(outPath(p), { throwIfNoEntry: false })?.size ?? 0
-    total += bytes
-    if (bytes > MAX_FILE) over.push(`${p.name} is ${(bytes / 1024).toFixed(1)} KB`)
-  }
-  console.log(`${pictures.length} pictures, ${(total / 1024).toFixed(1)} KB in all`)
-  if (total > MAX_TOTAL) over.push(`the pictures add up to ${(total / 1024).toFixed(1)} KB`)
-  if (over.length) {
-    console.error(`over budget: ${over.join('; ')}`)
-    process.exitCode = 1
-  }
-}
-
-main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err)
-  process.exitCode = 1
-})
+runScript(main)

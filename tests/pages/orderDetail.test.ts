@@ -4,28 +4,15 @@ import { registerOperationLog, type OperationLogEntry } from '@/app/services'
 import { useAppStore } from '@/stores/app'
 import { appSettings } from '@/config'
 import { mountPage, reply, routes, type ConfirmAnswer, type HttpAnswer, type RecordedRequest } from '../support'
+import { ACCEPT, ACCEPT_ROUTES, CHECK, MOBILE, ORDER_ROAD, SIGNED_IN } from './orderFixture'
 
 const DETAIL = '/tms-driver-app/api/v1/tms-order/DD1/detail'
-const CHECK = '/tms-driver-app/api/v1/tms-freight/DD1/acceptCheck'
-const ACCEPT = '/tms-driver-app/api/v1/tms-freight/DD1/accept'
-const MOBILE = '13800000000'
 const ROUTE = 'pages/order/orderDetail'
 
 const ORDER = {
-  orderNo: 'DD1',
-  status: 'PROCESSING',
-  sendOrgName: '穗丰粮油',
+  ...ORDER_ROAD,
   sendName: '李四',
   sendMobile: '13900000001',
-  loadProvince: '广东省',
-  loadCity: '广州市',
-  loadDistrict: '黄埔区',
-  loadAddress: '港前路1号',
-  loadCompany: '黄埔粮库',
-  unloadCity: '佛山市',
-  unloadDistrict: '南海区',
-  unloadAddress: '桂城大道8号',
-  unloadCompany: '南海饲料厂',
   planLoadDate: '2024-05-01',
   planLoadTimePeriod: '08:00:00',
   planUnloadDate: '2024-05-02',
@@ -64,11 +51,10 @@ async function mountDetail(table: Record<string, Route> = {}, options: MountOpti
     platform: {
       http: routes({
         [`GET ${DETAIL}`]: ORDER,
-        [`GET ${CHECK}`]: { isAccept: 'SUCCESS' },
-        [`POST ${ACCEPT}`]: { freightNo: 'YD9' },
+        ...ACCEPT_ROUTES,
         ...table,
       }),
-      storage: { userInfo: JSON.stringify({ mobile: MOBILE, sourceId: 'S9' }) },
+      storage: SIGNED_IN,
       confirm: options.confirm ?? [],
       ...(options.location ? { location: options.location } : {}),
     },

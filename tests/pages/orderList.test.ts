@@ -5,26 +5,13 @@ import { registerOperationLog, type OperationLogEntry } from '@/app/services'
 import { useAppStore } from '@/stores/app'
 import { NO_MORE_TEXT, LOADING_TEXT } from '@/utils/paging'
 import { deferred, mountPage, ok, reply, routes, type HttpAnswer, type RecordedRequest } from '../support'
+import { ACCEPT, ACCEPT_ROUTES, CHECK, MOBILE, ORDER_ROAD, SIGNED_IN } from './orderFixture'
 
 const ORDERS = '/tms-driver-app/api/v1/tms-order/search'
 const WAYBILLS = '/tms-driver-app/api/v1/tms-freight/search'
-const CHECK = '/tms-driver-app/api/v1/tms-freight/DD1/acceptCheck'
-const ACCEPT = '/tms-driver-app/api/v1/tms-freight/DD1/accept'
-const MOBILE = '13800000000'
 
 const ORDER = {
-  orderNo: 'DD1',
-  status: 'PROCESSING',
-  sendOrgName: '穗丰粮油',
-  loadProvince: '广东省',
-  loadCity: '广州市',
-  loadDistrict: '黄埔区',
-  loadAddress: '港前路1号',
-  loadCompany: '黄埔粮库',
-  unloadCity: '佛山市',
-  unloadDistrict: '南海区',
-  unloadAddress: '桂城大道8号',
-  unloadCompany: '南海饲料厂',
+  ...ORDER_ROAD,
   goodsName: '玉米',
   carrierWeight: 30,
   settlementType: 'UNIT_PRICE',
@@ -52,11 +39,10 @@ async function mountTab(table: Record<string, Route> = {}, options: { storage?: 
       http: routes({
         [`POST ${ORDERS}`]: page([ORDER]),
         [`POST ${WAYBILLS}`]: page([waybill('YD1')]),
-        [`GET ${CHECK}`]: { isAccept: 'SUCCESS' },
-        [`POST ${ACCEPT}`]: { freightNo: 'YD9' },
+        ...ACCEPT_ROUTES,
         ...table,
       }),
-      storage: options.storage ?? { userInfo: JSON.stringify({ mobile: MOBILE, sourceId: 'S9' }) },
+      storage: options.storage ?? SIGNED_IN,
       ...(options.location ? { location: options.location } : {}),
     },
   })

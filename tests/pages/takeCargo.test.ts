@@ -5,29 +5,19 @@ import { locationReporter, buildShipmentReport } from '@/utils/locationReporter'
 import { draftKey, readDraft } from '@/utils/reportDrafts'
 import { getStorageItem } from '@/utils/storage'
 import { createFakePlatform, deferred, mountPage, noReply, ok, reply, type FakePlatform, type HttpAnswer } from '../support'
+import { cargoPhone, fillIn, expectStop, type PhoneOptions, type Stop } from './cargoPage'
 import { cargoServer, lastReport, OID, PATHS, PLATE, type CargoServer } from '../drafts/fixture'
 
 const ROUTE = 'pages/order/takeCargo'
 const DRAFT = draftKey('loading', OID)
 let server: CargoServer
 
-function platformFor(options: { os?: 'android' | 'ios'; storage?: Record<string, unknown> } = {}): FakePlatform {
-  return createFakePlatform({ http: (request) => server.handler(request), ...options })
+function platformFor(options: PhoneOptions = {}): FakePlatform {
+  return cargoPhone(server, options)
 }
 
 async function mountLoading(query: Record<string, string> = { oid: OID }, fake: FakePlatform = platformFor()) {
   return mountPage(useTakeCargo, query, { route: ROUTE, platform: fake })
-}
-
-type Mounted = Awaited<ReturnType<typeof mountLoading>>
-
-/** Ticks the agreement, enters the weight and uploads photos into the given slots. */
-async function fillIn(mounted: Mounted, weight: string, slots: string[] = ['receiptImg']) {
-  const { model } = mounted
-  if (!model.state.agreed) model.toggleAgreed()
-  await model.onWeightInput(weight)
-  for (const usage of slots) await model.pickPhoto(usage)
-  await mounted.flush()
 }
 
 beforeEach(() => {
@@ -104,14 +94,6 @@ describe('photos', () => {
   })
 })
 
-/** What a stopped submission shows: a toast, a dialog (title, content), a mark at the field. */
-interface Stop {
-  toast?: string
-  dialog?: string[]
-  fieldError?: string
-  cleared?: boolean
-}
-
 describe('submitting', () => {
   it.each<[string, { agreed: boolean; weight: string }, Stop]>([
     ['the tick comes first', { agreed: false, weight: '' }, { toast: '请勾选协议' }],
@@ -120,19 +102,9 @@ describe('submitting', () => {
     ['then the receipt photo', { agreed: true, weight: '30' }, { dialog: ['错误', '请完整上传图片'] }],
   ])('stops at the first failing check: %s', async (_case, form, expected) => {
     const mounted = await mountLoading()
-    const { model, platform } = mounted
-    if (form.agreed) model.toggleAgreed()
-    if (form.weight) await model.onWeightInput(form.weight)
-    await model.submit()
-    await mounted.flush()
-
-    expect(platform.requestsTo(PATHS.loading)).toHaveLength(0)
-    expect(platform.toastTitles()).toEqual(expected.toast ? [expected.toast] : [])
-    if (expected.toast) expect(platform.toasts[0].icon).toBe('none')
-    expect(platform.confirms.map((c) => [c.title, c.content])).toEqual(expected.dialog ? [expected.dialog] : [])
-    expect(model.state.weightError).toBe(expected.fieldError ?? '')
-    if (expected.cleared) expect(model.state.weight).toBe('')
-    expect(model.state.busy).toBe(false)
+    await expectStop(mounted, PATHS.loading, form, expected)
+    if (expected.toast) expect(mounted.platform.toasts[0].icon).toBe('none')
+    expect(mounted.model.state.busy).toBe(false)
   })
 
   it.each([

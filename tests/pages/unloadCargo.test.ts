@@ -1,31 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useUnloadCargo } from '@/pages/order/unloadCargo'
 import { useTakeCargo } from '@/pages/order/takeCargo'
-import type { CargoReportForm } from '@/pages/order/cargoReport'
 import { buildShipmentReport, locationReporter } from '@/utils/locationReporter'
 import { createQyLocationStandIn, QY_INTERVAL } from '@/platform/web/qyLocation'
 import { draftKey, readDraft } from '@/utils/reportDrafts'
 import { getStorageItem } from '@/utils/storage'
-import { createFakePlatform, deferred, mountPage, noReply, ok, type FakePlatform, type HttpAnswer } from '../support'
+import { deferred, mountPage, noReply, ok, type FakePlatform, type HttpAnswer } from '../support'
+import { cargoPhone, fillIn, expectStop, type PhoneOptions, type Stop } from './cargoPage'
 import { cargoServer, lastReport, OID, PATHS, type CargoServer } from '../drafts/fixture'
 
 const ROUTE = 'pages/order/unloadCargo'
 let server: CargoServer
 
-function platformFor(options: { os?: 'android' | 'ios'; storage?: Record<string, unknown> } = {}): FakePlatform {
-  return createFakePlatform({ http: (request) => server.handler(request), ...options })
+function platformFor(options: PhoneOptions = {}): FakePlatform {
+  return cargoPhone(server, options)
 }
 
 function mountUnloading(query: Record<string, string> = { oid: OID, type: 'list', weight: '30' }, fake = platformFor()) {
   return mountPage(useUnloadCargo, query, { route: ROUTE, platform: fake })
-}
-
-/** Ticks the agreement, enters the weight and uploads photos into the given slots (either page). */
-async function fillIn(mounted: { model: CargoReportForm; flush: () => Promise<void> }, weight: string, slots: string[] = ['receiptImg']) {
-  if (!mounted.model.state.agreed) mounted.model.toggleAgreed()
-  await mounted.model.onWeightInput(weight)
-  for (const usage of slots) await mounted.model.pickPhoto(usage)
-  await mounted.flush()
 }
 
 beforeEach(() => {
@@ -37,14 +29,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** What a stopped submission shows: a toast, a dialog (title, content), a mark at the field. */
-interface Stop {
-  toast?: string
-  dialog?: string[]
-  fieldError?: string
-  cleared?: boolean
-}
-
 describe('submitting', () => {
   it.each<[string, { agreed: boolean; weight: string }, Stop]>([
     ['the tick comes first', { agreed: false, weight: '' }, { toast: '请勾选协议' }],
@@ -52,16 +36,7 @@ describe('submitting', () => {
     ['then a weight above 0', { agreed: true, weight: '0.0' }, { dialog: ['已经达到最小重量', ''] }],
     ['then the receipt photo', { agreed: true, weight: '29.5' }, { dialog: ['错误', '请完整上传图片'] }],
   ])('stops at the first failing check: %s', async (_case, form, expected) => {
-    const mounted = await mountUnloading()
-    const { model, platform } = mounted
-    if (form.agreed) model.toggleAgreed()
-    if (form.weight) await model.onWeightInput(form.weight)
-    await model.submit()
-    await mounted.flush()
-    expect(platform.requestsTo(PATHS.unloading)).toHaveLength(0)
-    expect(platform.toastTitles()).toEqual(expected.toast ? [expected.toast] : [])
-    expect(platform.confirms.map((c) => [c.title, c.content])).toEqual(expected.dialog ? [expected.dialog] : [])
-    expect(model.state.weightError).toBe(expected.fieldError ?? '')
+    await expectStop(await mountUnloading(), PATHS.unloading, form, expected)
   })
 
   it('runs its checks during a running report but never starts a second one', async () => {

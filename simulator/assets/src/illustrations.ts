@@ -82,61 +82,45 @@ const avatar: Picture = {
 }
 
 // Empty states: a pale illustration on a transparent ground, 400 x 300.
-const emptyBase = (body: string): string =>
-  `<defs>${linear('t', '#eef6fd', C.tint2, 0, 1)}</defs>${floor(200, 262, 150, 16, C.tint)}` +
-  `<circle cx="84" cy="74" r="8" fill="${C.tint2}"/><circle cx="326" cy="58" r="5" fill="${C.tint3}" opacity="0.6"/>` +
-  `<circle cx="340" cy="186" r="10" fill="${C.tint}"/>${body}`
-
-const noOrder: Picture = {
-  name: 'noOrder.png',
+const emptyState = (name: string, body: string): Picture => ({
+  name,
   width: 400,
   height: 300,
   svg: svgDoc(
     400,
     300,
-    emptyBase(
-      `<rect x="130" y="52" width="140" height="190" rx="14" fill="url(#t)" stroke="${C.tint3}" stroke-width="3"/>` +
-        `<rect x="166" y="40" width="68" height="26" rx="8" fill="#fff" stroke="${C.tint3}" stroke-width="3"/>` +
-        `<path d="M158 102h84M158 132h84M158 162h52" ${stroke('#fff', 10)}/>` +
-        `<circle cx="262" cy="196" r="34" fill="#fff" fill-opacity="0.7" stroke="${C.sky}" stroke-width="7"/>` +
-        `<path d="m287 221 22 22" ${stroke(C.sky, 11)}/>` +
-        `<path d="M251 190a12 12 0 0 1 14-10" ${stroke(C.tint3, 4)}/>`,
-    ),
+    `<defs>${linear('t', '#eef6fd', C.tint2, 0, 1)}</defs>${floor(200, 262, 150, 16, C.tint)}` +
+      `<circle cx="84" cy="74" r="8" fill="${C.tint2}"/><circle cx="326" cy="58" r="5" fill="${C.tint3}" opacity="0.6"/>` +
+      `<circle cx="340" cy="186" r="10" fill="${C.tint}"/>${body}`,
   ),
-}
+})
 
-const noBankCard: Picture = {
-  name: 'no_bankcard.png',
-  width: 400,
-  height: 300,
-  svg: svgDoc(
-    400,
-    300,
-    emptyBase(
-      `<rect x="122" y="70" width="170" height="110" rx="14" fill="${C.tint2}" transform="rotate(-8 207 125)"/>` +
-        `<rect x="108" y="98" width="184" height="120" rx="14" fill="url(#t)" stroke="${C.tint3}" stroke-width="3"/>` +
-        `<rect x="108" y="126" width="184" height="20" fill="${C.tint3}" opacity="0.7"/>` +
-        `<path d="M130 180h50M130 198h30" ${stroke('#fff', 8)}/>` +
-        `<circle cx="286" cy="208" r="30" fill="${C.sky}"/><path d="M286 194v28M272 208h28" ${stroke('#fff', 6)}/>`,
-    ),
-  ),
-}
+const noOrder = emptyState(
+  'noOrder.png',
+  `<rect x="130" y="52" width="140" height="190" rx="14" fill="url(#t)" stroke="${C.tint3}" stroke-width="3"/>` +
+    `<rect x="166" y="40" width="68" height="26" rx="8" fill="#fff" stroke="${C.tint3}" stroke-width="3"/>` +
+    `<path d="M158 102h84M158 132h84M158 162h52" ${stroke('#fff', 10)}/>` +
+    `<circle cx="262" cy="196" r="34" fill="#fff" fill-opacity="0.7" stroke="${C.sky}" stroke-width="7"/>` +
+    `<path d="m287 221 22 22" ${stroke(C.sky, 11)}/>` +
+    `<path d="M251 190a12 12 0 0 1 14-10" ${stroke(C.tint3, 4)}/>`,
+)
 
-const feedbackDefault: Picture = {
-  name: 'feedback_default.png',
-  width: 400,
-  height: 300,
-  svg: svgDoc(
-    400,
-    300,
-    emptyBase(
-      `<path d="M116 70a16 16 0 0 1 16-16h118a16 16 0 0 1 16 16v74a16 16 0 0 1-16 16h-70l-34 28v-28h-14a16 16 0 0 1-16-16z" fill="url(#t)" stroke="${C.tint3}" stroke-width="3"/>` +
-        `<path d="M146 92h90M146 120h56" ${stroke('#fff', 10)}/>` +
-        `<path d="M220 150a14 14 0 0 1 14-14h54a14 14 0 0 1 14 14v48a14 14 0 0 1-14 14h-6v22l-26-22h-22a14 14 0 0 1-14-14z" fill="#fff" stroke="${C.sky}" stroke-width="4"/>` +
-        [242, 261, 280].map((x) => `<circle cx="${x}" cy="174" r="5" fill="${C.sky}"/>`).join(''),
-    ),
-  ),
-}
+const noBankCard = emptyState(
+  'no_bankcard.png',
+  `<rect x="122" y="70" width="170" height="110" rx="14" fill="${C.tint2}" transform="rotate(-8 207 125)"/>` +
+    `<rect x="108" y="98" width="184" height="120" rx="14" fill="url(#t)" stroke="${C.tint3}" stroke-width="3"/>` +
+    `<rect x="108" y="126" width="184" height="20" fill="${C.tint3}" opacity="0.7"/>` +
+    `<path d="M130 180h50M130 198h30" ${stroke('#fff', 8)}/>` +
+    `<circle cx="286" cy="208" r="30" fill="${C.sky}"/><path d="M286 194v28M272 208h28" ${stroke('#fff', 6)}/>`,
+)
+
+const feedbackDefault = emptyState(
+  'feedback_default.png',
+  `<path d="M116 70a16 16 0 0 1 16-16h118a16 16 0 0 1 16 16v74a16 16 0 0 1-16 16h-70l-34 28v-28h-14a16 16 0 0 1-16-16z" fill="url(#t)" stroke="${C.tint3}" stroke-width="3"/>` +
+    `<path d="M146 92h90M146 120h56" ${stroke('#fff', 10)}/>` +
+    `<path d="M220 150a14 14 0 0 1 14-14h54a14 14 0 0 1 14 14v48a14 14 0 0 1-14 14h-6v22l-26-22h-22a14 14 0 0 1-14-14z" fill="#fff" stroke="${C.sky}" stroke-width="4"/>` +
+    [242, 261, 280].map((x) => `<circle cx="${x}" cy="174" r="5" fill="${C.sky}"/>`).join(''),
+)
 
 const faceScanning: Picture = {
   name: 'faceScanning.png',

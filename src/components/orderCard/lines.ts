@@ -71,7 +71,8 @@ function setWeight(value: unknown): string {
   return weight ? asText(value).trim() : ''
 }
 
-function amountText(value: unknown): string {
+/** An amount after the money rule, or empty when there is none. */
+export function amountText(value: unknown): string {
   const shown = showPrice(value)
   return shown === '' ? '' : String(shown)
 }
@@ -94,14 +95,23 @@ export function priceText(price: Pick<CardLines, 'pricePrefix' | 'amount' | 'uni
   return `${price.pricePrefix}${price.amount}${price.unit}`
 }
 
+type RoadRecord = Pick<OrderLike, 'sendOrgName' | 'consignerName' | 'loadCity' | 'loadDistrict' | 'loadCompany' | 'unloadCity' | 'unloadDistrict' | 'unloadCompany'>
+
+/** The title and both sides, which orders and waybills carry under the same names. */
+function roadLines(record: RoadRecord): Pick<CardLines, 'title' | 'from' | 'to'> {
+  return {
+    title: senderTitle(record),
+    from: { region: regionText(record.loadCity, record.loadDistrict), place: asText(record.loadCompany) },
+    to: { region: regionText(record.unloadCity, record.unloadDistrict), place: asText(record.unloadCompany) },
+  }
+}
+
 export function orderCardLines(order: OrderLike): CardLines {
   const weight = asText(order.carrierWeight).trim()
   return {
-    title: senderTitle(order),
+    ...roadLines(order),
     status: orderStatusText(order.status),
     tone: tone(order.status, ORDER_TONE),
-    from: { region: regionText(order.loadCity, order.loadDistrict), place: asText(order.loadCompany) },
-    to: { region: regionText(order.unloadCity, order.unloadDistrict), place: asText(order.unloadCompany) },
     ...orderPrice(order),
     goods: `货物名称：${asText(order.goodsName)}${weight ? `(${weight}吨)` : ''}`,
     loadTime: '',
@@ -113,11 +123,9 @@ export function waybillCardLines(waybill: WaybillLike): CardLines {
   const weight = setWeight(waybill.validWeight)
   const loadTime = asText(waybill.freightLoadTime)
   return {
-    title: senderTitle(waybill),
+    ...roadLines(waybill),
     status: waybillStatusText(waybill.status),
     tone: tone(waybill.status, WAYBILL_TONE),
-    from: { region: regionText(waybill.loadCity, waybill.loadDistrict), place: asText(waybill.loadCompany) },
-    to: { region: regionText(waybill.unloadCity, waybill.unloadDistrict), place: asText(waybill.unloadCompany) },
     ...waybillPrice(waybill),
     goods: `货物名称：${asText(waybill.goodsName)}${weight ? `( ${weight}吨 )` : ''}`,
     loadTime: loadTime ? `装货时间：${loadTime}` : '',

@@ -9,10 +9,9 @@ import { useAppStore } from '@/stores/app'
 import { appSettings } from '@/config'
 import { acceptanceLinks, openAgreement } from '@/components/agreementLine/links'
 import { WAYBILL_LOG_MODULE, phonePosition, storedSourceId } from '@/components/acceptPopup/acceptance'
-import { call, showPrice } from '@/utils/device'
+import { amountText, type OrderLike } from '@/components/orderCard/lines'
+import { call } from '@/utils/device'
 import { asNumber, asRecord, asText } from '@/utils/wire'
-
-type OrderLike = { [K in keyof TransportOrder]?: unknown }
 
 export interface OrderDetailLines {
   loadCompany: string
@@ -43,11 +42,6 @@ function timeOfDay(period: unknown): string {
 function dateLine(label: string, date: unknown, period: unknown): string {
   const day = asText(date)
   return day ? `${label}${day} ${timeOfDay(period)}` : ''
-}
-
-function amountText(value: unknown): string {
-  const shown = showPrice(value)
-  return shown === '' ? '' : String(shown)
 }
 
 /** The driver's price on the order, from the driver's terms; empty when the order has none. */
