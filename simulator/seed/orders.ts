@@ -267,7 +267,7 @@ export const WAYBILL_SEEDS: WaybillSeed[] = [
 ]
 
 /** One seeded photo: what the render script draws and the seed files. */
-export interface PhotoSpec {
+export interface SeededPhoto {
   /** File name without ".jpg" in assets/photos/. */
   name: string
   scene: Scene
@@ -291,8 +291,8 @@ const LOADING_USAGES = ['receiptImg', 'packImg', 'otherImg1', 'otherImg2']
 const UNLOADING_USAGES = ['receiptImg', 'otherImg1', 'otherImg2', 'otherImg3']
 
 /** Every photo the waybill seed attaches, in attachment order per report. */
-export function photoSpecs(): PhotoSpec[] {
-  const specs: PhotoSpec[] = []
+export function seededPhotos(): SeededPhoto[] {
+  const specs: SeededPhoto[] = []
   for (const w of WAYBILL_SEEDS) {
     for (const [key, tag, kind] of REPORT_KINDS) {
       const report = w[key]
@@ -417,6 +417,6 @@ function addAttachment(waybill: SimWaybill, kind: AttachmentType, ids: string[],
 
 export function seedOrders(store: SimStore): void {
   for (const seed of ORDER_SEEDS) seedOrder(store, seed)
-  const photos = new Set(photoSpecs().map((p) => p.name))
+  const photos = new Set(seededPhotos().map((p) => p.name))
   for (const seed of WAYBILL_SEEDS) seedWaybill(store, seed, photos)
 }

@@ -15,7 +15,7 @@ export const DOCUMENT_PHOTOS = {
   licenseFirstImg: 'doc-vehicle-licence-main',
   licenseSecondImg: 'doc-vehicle-licence-second',
   transportLicenseImg: 'doc-transport-licence',
-  verificationPageImg: 'doc-inspection',
+  verificationPageImg: 'doc-annual-check',
   headImg: 'doc-truck-head',
 } as const
 

@@ -4,7 +4,7 @@
 //   npx tsx simulator/assets/photos/render.ts NAME    only the named ones (without ".jpg")
 import { readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { photoSpecs } from '../../seed/orders'
+import { seededPhotos } from '../../seed/orders'
 import { PHOTO_DIR } from '../../seed/photos'
 import { capture, checkBudget, chooseByName, runScript, withPage } from '../script'
 import { documentShots, waybillShot, type Shot } from './scenes'
@@ -15,7 +15,7 @@ const MAX_TOTAL = 1536 * 1024
 
 async function main(): Promise<void> {
   const names = process.argv.slice(2)
-  const shots: Shot[] = [...photoSpecs().map(waybillShot), ...documentShots()]
+  const shots: Shot[] = [...seededPhotos().map(waybillShot), ...documentShots()]
   const chosen = chooseByName(shots, names, 'photo')
 
   await withPage(async (page) => {

@@ -1,6 +1,6 @@
 // HTML scenes of the seed's photos: weighbridge tickets, a covered truck, an unloading bay, and
 // the drivers' and vehicles' document photos (marked as simulated data). Drawn with CSS only.
-import type { PhotoSpec, Scene } from '../../seed/orders'
+import type { SeededPhoto, Scene } from '../../seed/orders'
 import { DOCUMENT_PHOTOS } from '../../seed/photos'
 
 export interface Shot {
@@ -30,11 +30,11 @@ ${style}
 }
 
 /** The plate and place along the lower edge, as the app stamps its photos. */
-function stamp(spec: PhotoSpec): string {
+function stamp(spec: SeededPhoto): string {
   return `<div class="shade"></div><div class="stamp-text"><div class="plate">${esc(spec.plate)}</div><div class="addr">${esc(spec.address)}</div></div>`
 }
 
-function ticket(spec: PhotoSpec, unloading: boolean): string {
+function ticket(spec: SeededPhoto, unloading: boolean): string {
   const tare = spec.plate.startsWith('粤A6') || spec.weight < 20 ? 9.8 : 15.36
   const gross = (spec.weight + tare).toFixed(2)
   const rows: [string, string][] = [
@@ -62,7 +62,7 @@ ${stamp(spec)}`
   return page(720, 1080, body)
 }
 
-function sealed(spec: PhotoSpec): string {
+function sealed(spec: SeededPhoto): string {
   const ropes = Array.from({ length: 7 }, (_, i) => `<div class="abs" style="left:${120 + i * 72}px;top:330px;width:6px;height:420px;background:#d9c27a;transform:skewX(${i % 2 ? 8 : -8}deg)"></div>`).join('')
   const body = `
 <div class="abs" style="inset:0;background:linear-gradient(#9fc6e8 0,#cfe3f2 48%,#a7a39a 48%,#8d8a82 100%)"></div>
@@ -78,7 +78,7 @@ ${stamp(spec)}`
   return page(720, 1080, body)
 }
 
-function unloadScene(spec: PhotoSpec): string {
+function unloadScene(spec: SeededPhoto): string {
   const body = `
 <div class="abs" style="inset:0;background:linear-gradient(#c9ccc8,#a9ada8 60%,#7e817c)"></div>
 <div class="abs" style="left:0;right:0;top:0;height:200px;background:repeating-linear-gradient(90deg,#8e938d 0 8px,#b8bcb6 8px 90px)"></div>
@@ -91,14 +91,14 @@ ${stamp(spec)}`
   return page(720, 1080, body)
 }
 
-const SCENES: Record<Scene, (spec: PhotoSpec) => string> = {
+const SCENES: Record<Scene, (spec: SeededPhoto) => string> = {
   loadTicket: (spec) => ticket(spec, false),
   unloadTicket: (spec) => ticket(spec, true),
   sealed,
   unloadScene,
 }
 
-export function waybillShot(spec: PhotoSpec): Shot {
+export function waybillShot(spec: SeededPhoto): Shot {
   return { name: spec.name, width: 720, height: 1080, html: SCENES[spec.scene](spec) }
 }
 
