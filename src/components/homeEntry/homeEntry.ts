@@ -1,10 +1,11 @@
 // The lines of the home tab's entries. The waybill entry reads exactly like the waybill card of
 // the waybill tab; the order entry has its own price (an estimate for a fixed total, the unit
 // price otherwise) and foot (weight and planned loading date, no order number).
-import { showPrice } from '@/utils/device'
-import { asNumber, asText } from '@/utils/wire'
+import { asText } from '@/utils/wire'
 import {
+  amountText,
   orderCardLines,
+  setWeight,
   waybillCardLines,
   type CardLines,
   type OrderLike,
@@ -12,12 +13,6 @@ import {
 } from '@/components/orderCard/lines'
 
 export type { CardLines as HomeEntryLines } from '@/components/orderCard/lines'
-
-/** The amount after the money rule; '' when there is none. */
-function amountText(value: unknown): string {
-  const shown = showPrice(value)
-  return shown === '' ? '' : String(shown)
-}
 
 /** The first of the values that gives an amount: a missing, zero or unreadable one falls back. */
 function firstAmount(...values: unknown[]): string {
@@ -28,11 +23,6 @@ function firstAmount(...values: unknown[]): string {
   return ''
 }
 
-/** A weight is shown when it is a number (or a text holding one) other than 0. */
-function weightText(value: unknown): string {
-  return asNumber(value, 0) ? asText(value).trim() : ''
-}
-
 export function homeOrderPrice(order: OrderLike): Pick<CardLines, 'pricePrefix' | 'amount' | 'unit'> {
   if (order.settlementType === 'FIXED_PRICE') {
     return { pricePrefix: '预计', amount: firstAmount(order.carrierTotalMoney, order.totalMoney), unit: '元' }
@@ -41,7 +31,7 @@ export function homeOrderPrice(order: OrderLike): Pick<CardLines, 'pricePrefix' 
 }
 
 export function homeOrderLines(order: OrderLike): CardLines {
-  const weight = weightText(order.carrierWeight)
+  const weight = setWeight(order.carrierWeight)
   return {
     ...orderCardLines(order),
     ...homeOrderPrice(order),

@@ -66,9 +66,15 @@ export function senderTitle(record: { sendOrgName?: unknown; consignerName?: unk
 }
 
 /** A weight counts as set when it is a number (or a text holding one) other than 0. */
-function setWeight(value: unknown): string {
+export function setWeight(value: unknown): string {
   const weight = asNumber(value, 0)
   return weight ? asText(value).trim() : ''
+}
+
+/** A planned date with its time of day, seconds cut ("08:00:00" shows as "08:00"); empty without a date. */
+export function plannedTimeLine(label: string, date: unknown, period: unknown): string {
+  const day = asText(date)
+  return day ? `${label}${day} ${asText(period).slice(0, -3)}` : ''
 }
 
 /** An amount after the money rule, or empty when there is none. */

@@ -9,7 +9,7 @@ import { useAppStore } from '@/stores/app'
 import { appSettings } from '@/config'
 import { acceptanceLinks, openAgreement } from '@/components/agreementLine/links'
 import { WAYBILL_LOG_MODULE, phonePosition, storedSourceId } from '@/components/acceptPopup/acceptance'
-import { amountText, type OrderLike } from '@/components/orderCard/lines'
+import { amountText, plannedTimeLine, type OrderLike } from '@/components/orderCard/lines'
 import { call } from '@/utils/device'
 import { asNumber, asRecord, asText } from '@/utils/wire'
 
@@ -34,16 +34,6 @@ export interface OrderDetailLines {
   orderNo: string
 }
 
-/** "08:00:00" is shown as "08:00". */
-function timeOfDay(period: unknown): string {
-  return asText(period).slice(0, -3)
-}
-
-function dateLine(label: string, date: unknown, period: unknown): string {
-  const day = asText(date)
-  return day ? `${label}${day} ${timeOfDay(period)}` : ''
-}
-
 /** The driver's price on the order, from the driver's terms; empty when the order has none. */
 export function relationPrice(order: OrderLike | undefined): string {
   const relation = asRecord<Record<string, unknown>>(order?.relation)
@@ -62,11 +52,11 @@ export function orderDetailLines(order: OrderLike | undefined): OrderDetailLines
   return {
     loadCompany: asText(o.loadCompany),
     loadAddress: asText(o.loadAddress),
-    loadTime: dateLine('装货时间：', o.planLoadDate, o.planLoadTimePeriod),
+    loadTime: plannedTimeLine('装货时间：', o.planLoadDate, o.planLoadTimePeriod),
     vehicle: licenseNo ? `${licenseNo} ${asText(o.typeName)} ${asText(o.length) || '0'}米` : '',
     unloadCompany: asText(o.unloadCompany),
     unloadAddress: asText(o.unloadAddress),
-    unloadTime: dateLine('卸货时间：', o.planUnloadDate, o.planUnloadTimePeriod),
+    unloadTime: plannedTimeLine('卸货时间：', o.planUnloadDate, o.planUnloadTimePeriod),
     goods: `货物：${asText(o.goodsName)}`,
     carrierWeight: relation ? `计划重量：${asText(relation.carrierWeight)}吨` : '',
     // 0 as the effective weight means the total applies.

@@ -12,6 +12,7 @@ import { configUrl } from '@/config'
 import { call, jumpExternal, showPrice } from '@/utils/device'
 import { asNumber, asRecord, asText, isOk } from '@/utils/wire'
 import { emptyPhotoSet, photoSets, type PhotoSetData } from '@/components/photoSet'
+import { plannedTimeLine } from '@/components/orderCard/lines'
 
 export const CONTRACT_MISSING = '暂未此合同，正在生成，请稍后重试'
 const LOG_MODULE = '运单管理模块'
@@ -56,16 +57,6 @@ export interface WaybillDetailView {
 }
 
 const ARRIVED = ['COMPLETE', 'DONE']
-
-/** The time of day without its seconds (its last three characters, ":00"). */
-function withoutSeconds(period: unknown): string {
-  return asText(period).slice(0, -3)
-}
-
-function planned(label: string, date: unknown, period: unknown): string {
-  const day = asText(date)
-  return day ? `${label}${day} ${withoutSeconds(period)}` : ''
-}
 
 /** Counts as set when it is a number (or a text holding one) other than 0. */
 function isSetNumber(value: unknown): boolean {
@@ -125,7 +116,7 @@ export function describeWaybill(waybill: WireWaybill, number: string): WaybillDe
     load: {
       company: asText(waybill.loadCompany),
       address: asText(waybill.loadAddress),
-      time: planned('装货时间：', waybill.planLoadDate, waybill.planLoadTimePeriod),
+      time: plannedTimeLine('装货时间：', waybill.planLoadDate, waybill.planLoadTimePeriod),
       person: `装货人：${asText(waybill.loadName)}`,
       vehicle: plate ? `${plate} ${asText(waybill.typeName)} ${asText(waybill.length)} 米` : '',
       phone: asText(waybill.loadPhone).trim(),
@@ -133,7 +124,7 @@ export function describeWaybill(waybill: WireWaybill, number: string): WaybillDe
     unload: {
       company: asText(waybill.unloadCompany),
       address: asText(waybill.unloadAddress),
-      time: planned('卸货时间：', waybill.planUnloadDate, waybill.planUnloadTimePeriod),
+      time: plannedTimeLine('卸货时间：', waybill.planUnloadDate, waybill.planUnloadTimePeriod),
       person: `卸货人：${asText(waybill.unloadName)}`,
       vehicle: '',
       phone: asText(waybill.unloadPhone).trim(),
