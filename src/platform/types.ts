@@ -190,7 +190,8 @@ export interface Device {
 }
 
 export interface Phone {
-  dial(number: string): void
+  /** Resolves whether the call was started (on the web: once the tel: link was followed). */
+  dial(number: string): Promise<boolean>
   openMap(target: { latitude: number; longitude: number; name?: string; address?: string }): void
   /** Opens an address in the phone's browser, outside the app. */
   openBrowser(url: string): void

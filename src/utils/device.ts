@@ -14,11 +14,11 @@ export function jumpExternal(url: string): void {
   platform.phone.openBrowser(url.trim())
 }
 
-/** Hands a number to the phone's dialer; nothing waits for the call. */
-export function call(number: string | number): void {
+/** Hands a number to the phone's dialer; resolves whether the call was started. */
+export function call(number: string | number): Promise<boolean> {
   const text = number === undefined || number === null ? '' : String(number).trim()
-  if (!text) return
-  platform.phone.dial(text)
+  if (!text) return Promise.resolve(false)
+  return platform.phone.dial(text).catch(() => false)
 }
 
 /**

@@ -72,4 +72,12 @@ describe('phone words', () => {
     expect(fake.browsed).toEqual(['https://example.org/contract.pdf'])
     expect(fake.dialed).toEqual(['4000000000'])
   })
+
+  it('answers whether the call was started, so a call is logged only then', async () => {
+    expect(await call(4000000000)).toBe(true)
+    expect(await call('  ')).toBe(false)
+    fake.dialStarts = false
+    expect(await call('4000000000')).toBe(false)
+    expect(fake.dialed).toEqual(['4000000000', '4000000000'])
+  })
 })

@@ -106,6 +106,8 @@ export class FakePlatform implements Platform {
   readonly compressions: Array<{ src: string; target: string; scale: number; quality: number }> = []
   readonly surfaces: FakeSurface[] = []
   readonly dialed: string[] = []
+  /** What the dialer answers: whether the call was started. */
+  dialStarts = true
   readonly maps: Array<{ latitude: number; longitude: number; name?: string; address?: string }> = []
   readonly browsed: string[] = []
   readonly notices: Array<{ title: string; content: string; payload?: unknown }> = []
@@ -248,8 +250,9 @@ export class FakePlatform implements Platform {
   }
 
   readonly phone = {
-    dial: (number: string): void => {
+    dial: (number: string): Promise<boolean> => {
       this.dialed.push(number)
+      return Promise.resolve(this.dialStarts)
     },
     openMap: (target: { latitude: number; longitude: number; name?: string; address?: string }): void => {
       this.maps.push({ ...target })

@@ -1,7 +1,8 @@
 // The entry page: sign-in by SMS code or password, and the automatic pass on with a stored token.
-import { reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { onLoad, onShow, onUnload, open, restartAt, switchTab } from '@/platform/pages'
+import { onLoad, onShow, open, restartAt, switchTab } from '@/platform/pages'
+import { useCountdown } from '@/utils/countdown'
 import { getAuthCode, getCsrfToken, getUserInfo, login, type GrantType, type UserInfo } from '@/api/identity'
 import { buildDeviceRecord, setSystemInfo } from '@/api/user'
 import { clearSignIn, getStorageItem, setStorageItem } from '@/utils/storage'
@@ -12,7 +13,6 @@ import { appSettings, miniAppPicture } from '@/config'
 
 export const HOME_TAB = 'pages/home/index'
 export const CODE_BUTTON_TEXT = '获取验证码'
-const COUNTDOWN_FROM = 60
 
 /** 11 digits, a leading 1 and a second digit from 3 to 9. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
@@ -46,6 +46,9 @@ function readTokenGrant(data: unknown): TokenGrant | undefined {
 }
 
 export function useLogin() {
+  const countdown = useCountdown(CODE_BUTTON_TEXT)
+  // Set while the code request runs, so the button cannot send a second SMS meanwhile.
+  const requestingCode = ref(false)
   const state = reactive({
     grantType: 'SMS_CODE' as GrantType,
     userName: '',
@@ -53,18 +56,16 @@ export function useLogin() {
     userCode: '',
     isAgree: false,
     loading: false,
-    codeText: CODE_BUTTON_TEXT,
-    codeDisabled: false,
+    codeText: computed(() => countdown.state.text),
+    codeDisabled: computed(() => countdown.state.running || requestingCode.value),
     sourceId: false as string | false,
     ids: false as string | false,
   })
 
   const appStore = useAppStore()
-  let countdown: ReturnType<typeof setInterval> | undefined
   // Covers the whole sign-in, including the user record after `loading` has been cleared,
   // so a second tap cannot start a second sign-in or navigate twice.
   let signingIn = false
-  let requestingCode = false
 
   onLoad((query) => {
     state.sourceId = queryValue(query.sourceId)
@@ -80,32 +81,8 @@ export function useLogin() {
     void getCsrfToken().catch(() => undefined)
   })
 
-  onUnload(stopCountdown)
-
-  function stopCountdown(): void {
-    if (countdown !== undefined) clearInterval(countdown)
-    countdown = undefined
-  }
-
-  function startCountdown(): void {
-    stopCountdown()
-    let counter = COUNTDOWN_FROM
-    state.codeDisabled = true
-    countdown = setInterval(() => {
-      if (counter > 0) {
-        state.codeDisabled = true
-        state.codeText = `${counter}秒后重试`
-        counter--
-      } else {
-        stopCountdown()
-        state.codeText = CODE_BUTTON_TEXT
-        state.codeDisabled = false
-      }
-    }, 1000)
-  }
-
   async function sendCode(): Promise<void> {
-    if (state.codeDisabled || requestingCode) return
+    if (state.codeDisabled) return
     // The log names the number as it was typed for this tap, even if it is edited meanwhile.
     const typed = state.userName
     const mobile = typed.trim()
@@ -118,13 +95,11 @@ export function useLogin() {
         hint('当前输入的手机号格式不正确')
         return
       }
-      requestingCode = true
-      state.codeDisabled = true
+      requestingCode.value = true
       const reply = await getAuthCode(mobile).catch(() => undefined)
-      if (reply?.statusCode === 200) startCountdown()
-      else state.codeDisabled = false
+      if (reply?.statusCode === 200) countdown.start()
     } finally {
-      requestingCode = false
+      requestingCode.value = false
       operationLogAdd({ module: '登录模块', content: `${typed}进行获取验证码操作` }, false)
     }
   }

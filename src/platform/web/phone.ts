@@ -19,9 +19,10 @@ export function createWebPhone(ui: Ui): Phone {
       const digits = String(number ?? '').replace(/[^\d+*#,;]/g, '')
       if (!/\d/.test(digits)) {
         ui.toast({ title: '电话号码无效', icon: 'none' })
-        return
+        return Promise.resolve(false)
       }
       followLink(`tel:${digits}`, false)
+      return Promise.resolve(true)
     },
 
     openMap(target) {
