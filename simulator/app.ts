@@ -28,6 +28,7 @@ import { orderControlRoutes } from './driver/controls'
 import { callbackRoutes } from './socket/callback'
 import { documentRoutes } from './console/documents'
 import { simRoutes } from './sim'
+import { feedbackRoutes } from './driver/feedback'
 
 export interface BuildOptions {
   /** Access-token lifetime in ms (7200000). */
@@ -70,6 +71,7 @@ const ROUTES: FastifyPluginAsync[] = [
   pushRoutes,
   simRoutes,
   orderControlRoutes,
+  feedbackRoutes,
 ]
 
 const DIST_CACHE = {

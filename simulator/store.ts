@@ -1,6 +1,7 @@
 // The simulator's whole state, in memory. Each domain owns one slice; the seed modules build
 // the slices afresh on every start and on /__sim/reset.
 import { randomBytes } from 'node:crypto'
+import { emptyFeedback, type FeedbackState } from './driver/feedback'
 
 export type CertificationStatus = 'UNVERIFIED' | 'PENDING' | 'SUCCESS' | 'FALL' | 'SUCCESS_INVALID'
 
@@ -392,6 +393,7 @@ export interface SimState {
   received: ReceivedState
   orders: OrderState
   fleet: FleetState
+  feedback: FeedbackState
 }
 
 export interface StoreSettings {
@@ -437,6 +439,7 @@ export function emptyState(): SimState {
     received: { operationLogs: [], pageViews: [], positions: [], uploads: [], deviceRecords: [], smsMessages: [], signings: [] },
     orders: { orders: new Map(), waybills: new Map(), comments: new Map(), payItems: [], nextNo: 101 },
     fleet: { drivers: new Map(), cars: new Map(), nextCarId: 5001 },
+    feedback: emptyFeedback(),
   }
 }
 
