@@ -139,6 +139,12 @@ test('feedback sent with a picture is listed first when the list is opened again
   await expect(answered).toContainText('已联系收货方增设卸货窗口')
   await expect(answered.getByRole('img', { name: '反馈图片' })).toHaveCount(2)
   await expect.poll(() => answered.getByRole('img', { name: '反馈图片' }).first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await answered.getByRole('button', { name: '反馈图片' }).nth(1).click()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await expect(preview).toContainText('2 / 2')
+  await preview.locator('.van-image-preview__image').nth(1).tap()
+  await expect(preview).toBeHidden()
 
   await list.getByRole('button', { name: '我来说一下' }).click()
   const form = pageView(page, 'pages/user/addFeedback')
