@@ -33,6 +33,7 @@ import { walletRoutes } from './driver/wallet'
 import { callbackRoutes } from './socket/callback'
 import { documentRoutes } from './console/documents'
 import { simRoutes } from './sim'
+import { feedbackRoutes } from './driver/feedback'
 
 export interface BuildOptions {
   /** Access-token lifetime in ms (7200000). */
@@ -80,6 +81,7 @@ const ROUTES: FastifyPluginAsync[] = [
   sourceLogRoutes,
   sourceControlRoutes,
   walletRoutes,
+  feedbackRoutes,
 ]
 
 const DIST_CACHE = {

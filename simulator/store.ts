@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { emptySources, type SourceState } from './driver/sourceBook'
 import type { WalletState } from './driver/walletState'
+import { emptyFeedback, type FeedbackState } from './driver/feedback'
 
 export type CertificationStatus = 'UNVERIFIED' | 'PENDING' | 'SUCCESS' | 'FALL' | 'SUCCESS_INVALID'
 
@@ -402,6 +403,7 @@ export interface SimState {
   fleet: FleetState
   sources: SourceState
   wallet: WalletState
+  feedback: FeedbackState
 }
 
 export interface StoreSettings {
@@ -449,6 +451,7 @@ export function emptyState(): SimState {
     fleet: { drivers: new Map(), cars: new Map(), nextCarId: 5001 },
     sources: emptySources(),
     wallet: { accounts: new Map(), flows: [], cards: [], withdrawals: [], nextSeq: 1 },
+    feedback: emptyFeedback(),
   }
 }
 
