@@ -25,6 +25,7 @@ import { driverRoutes } from './driver/drivers'
 import { carRoutes } from './driver/cars'
 import { ocrRoutes } from './driver/ocr'
 import { orderControlRoutes } from './driver/controls'
+import { walletRoutes } from './driver/wallet'
 import { callbackRoutes } from './socket/callback'
 import { documentRoutes } from './console/documents'
 import { simRoutes } from './sim'
@@ -70,6 +71,7 @@ const ROUTES: FastifyPluginAsync[] = [
   pushRoutes,
   simRoutes,
   orderControlRoutes,
+  walletRoutes,
 ]
 
 const DIST_CACHE = {

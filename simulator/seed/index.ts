@@ -5,8 +5,9 @@ import { seedIdentity } from './identity'
 import { seedMessages } from './messages'
 import { seedOrders } from './orders'
 import { seedSystem } from './system'
+import { seedWallet } from './wallet'
 
-const SEEDERS: ((store: SimStore) => void)[] = [seedIdentity, seedMessages, seedSystem, seedFleet, seedOrders]
+const SEEDERS: ((store: SimStore) => void)[] = [seedIdentity, seedMessages, seedSystem, seedFleet, seedOrders, seedWallet]
 
 export function seedAll(store: SimStore): void {
   for (const seed of SEEDERS) seed(store)
