@@ -4,10 +4,11 @@ import { seedFleet } from './fleet'
 import { seedIdentity } from './identity'
 import { seedMessages } from './messages'
 import { seedOrders } from './orders'
+import { seedSources } from './sources'
 import { seedSystem } from './system'
 import { seedWallet } from './wallet'
 
-const SEEDERS: ((store: SimStore) => void)[] = [seedIdentity, seedMessages, seedSystem, seedFleet, seedOrders, seedWallet]
+const SEEDERS: ((store: SimStore) => void)[] = [seedIdentity, seedMessages, seedSystem, seedFleet, seedOrders, seedSources, seedWallet]
 
 export function seedAll(store: SimStore): void {
   for (const seed of SEEDERS) seed(store)

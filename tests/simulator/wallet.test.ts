@@ -210,7 +210,7 @@ describe('bank cards', () => {
     expect((await driver.send('POST', '/pay-bankcard/9001/batchDelete')).statusCode).toBe(200)
   })
 
-  it('names the bank of a typed number, and answers an empty body for a number no bank issues', async () => {
+  it('names the bank of a typed number (logged with its last four digits only), and answers an empty body for a number no bank issues', async () => {
     sim = makeSim()
     const driver = await driverOf(sim.app)
     const banks = (await driver.get('/pay-bank/selector')).json()
@@ -218,6 +218,11 @@ describe('bank cards', () => {
     expect(banks[0]).toMatchObject({ id: '1', name: '中国工商银行' })
     const typed = await driver.get(`/pay-bankcard/${encodeURIComponent(CMB)}/bankCardBin`)
     expect(typed.json()).toMatchObject({ bankId: '7', data: { bank: '招商银行' } })
+    await driver.get(`/pay-bankcard/${ICBC}/bankCardBin`)
+    expect(sim.logs.filter((l) => l.includes('bankCardBin'))).toEqual([
+      expect.stringMatching(/\/pay-bankcard\/\*\*\*\*5877\/bankCardBin 200/),
+      expect.stringMatching(new RegExp(`/pay-bankcard/\\*{4}${ICBC.slice(-4)}/bankCardBin 200`)),
+    ])
     for (const unknown of ['1234567890123', '62', 'abc']) {
       const reply = await driver.get(`/pay-bankcard/${unknown}/bankCardBin`)
       expect(reply.statusCode).toBe(200)
