@@ -93,6 +93,22 @@ describe('adding a bank card', () => {
     expect(platform.requestsTo(ADD).map((request) => request.data)).toEqual([{ bankId: '3', cardNumber: '6217001234567890' }])
   })
 
+  it('only the latest lookup counts', async () => {
+    const late = deferred<HttpAnswer>()
+    const mounted = await mountForm({
+      [`GET ${lookupPath('6222021234567890123')}`]: () => late.promise,
+      [`GET ${lookupPath('6225881234567890')}`]: { bankId: 5, data: { bank: '招商银行' } },
+    })
+    const { model } = mounted
+    model.state.cardNumber = '6222021234567890123'
+    void model.lookUpNumber()
+    model.state.cardNumber = '6225881234567890'
+    await model.lookUpNumber()
+    late.resolve(ok({ bankId: 1, data: { bank: '中国工商银行' } }))
+    await mounted.flush()
+    expect([model.bankName.value, model.state.bankId, mounted.platform.loading]).toEqual(['招商银行', '5', undefined])
+  })
+
   it('a refused addition keeps the form', async () => {
     const mounted = await mountForm({ [`POST ${ADD}`]: reply(400, { errorMsg: '该银行卡已添加' }) })
     mounted.model.state.cardNumber = '6222021234567890123'
