@@ -25,6 +25,10 @@ import { driverRoutes } from './driver/drivers'
 import { carRoutes } from './driver/cars'
 import { ocrRoutes } from './driver/ocr'
 import { orderControlRoutes } from './driver/controls'
+import { sourceRoutes } from './driver/sources'
+import { subscriptionRoutes } from './driver/subscriptions'
+import { sourceLogRoutes } from './driver/sourceLogs'
+import { sourceControlRoutes } from './driver/sourceControls'
 import { callbackRoutes } from './socket/callback'
 import { documentRoutes } from './console/documents'
 import { simRoutes } from './sim'
@@ -70,6 +74,10 @@ const ROUTES: FastifyPluginAsync[] = [
   pushRoutes,
   simRoutes,
   orderControlRoutes,
+  sourceRoutes,
+  subscriptionRoutes,
+  sourceLogRoutes,
+  sourceControlRoutes,
 ]
 
 const DIST_CACHE = {

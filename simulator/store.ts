@@ -1,6 +1,7 @@
 // The simulator's whole state, in memory. Each domain owns one slice; the seed modules build
 // the slices afresh on every start and on /__sim/reset.
 import { randomBytes } from 'node:crypto'
+import { emptySources, type SourceState } from './driver/sourceBook'
 
 export type CertificationStatus = 'UNVERIFIED' | 'PENDING' | 'SUCCESS' | 'FALL' | 'SUCCESS_INVALID'
 
@@ -170,6 +171,7 @@ export interface ReceivedState {
   deviceRecords: Record<string, unknown>[]
   smsMessages: Record<string, unknown>[]
   signings: Record<string, unknown>[]
+  takes: Record<string, unknown>[]
 }
 
 export type ReceivedKind = keyof ReceivedState
@@ -392,6 +394,7 @@ export interface SimState {
   received: ReceivedState
   orders: OrderState
   fleet: FleetState
+  sources: SourceState
 }
 
 export interface StoreSettings {
@@ -434,9 +437,10 @@ export function emptyState(): SimState {
     face: { flows: new Map() },
     system: { configs: {} },
     controls: { versions: {} },
-    received: { operationLogs: [], pageViews: [], positions: [], uploads: [], deviceRecords: [], smsMessages: [], signings: [] },
+    received: { operationLogs: [], pageViews: [], positions: [], uploads: [], deviceRecords: [], smsMessages: [], signings: [], takes: [] },
     orders: { orders: new Map(), waybills: new Map(), comments: new Map(), payItems: [], nextNo: 101 },
     fleet: { drivers: new Map(), cars: new Map(), nextCarId: 5001 },
+    sources: emptySources(),
   }
 }
 

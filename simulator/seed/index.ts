@@ -4,9 +4,10 @@ import { seedFleet } from './fleet'
 import { seedIdentity } from './identity'
 import { seedMessages } from './messages'
 import { seedOrders } from './orders'
+import { seedSources } from './sources'
 import { seedSystem } from './system'
 
-const SEEDERS: ((store: SimStore) => void)[] = [seedIdentity, seedMessages, seedSystem, seedFleet, seedOrders]
+const SEEDERS: ((store: SimStore) => void)[] = [seedIdentity, seedMessages, seedSystem, seedFleet, seedOrders, seedSources]
 
 export function seedAll(store: SimStore): void {
   for (const seed of SEEDERS) seed(store)
