@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useSourceDetail } from '@/pages/order/sourceDetail'
 import { detailLines, shareLink, shareSummary } from '@/components/sourceDetail'
+import { sourceCardLines } from '@/components/sourceCard'
 import { appSettings } from '@/config'
 import { deferred, mountPage, reply, routes, type HttpAnswer } from '../support'
 import { CARS, PAGE_VIEW, SOURCE } from './fixture'
@@ -142,5 +143,26 @@ describe('source detail lines', () => {
 
   it('the share link keeps only the share host’s name', () => {
     expect(shareLink('http://share.example.com:8080/x', 'S&1')).toBe('https://share.example.com:1002/#/pages/index/index?id=S%261&schemes=zuvazirar')
+  })
+})
+
+describe('source card lines', () => {
+  it('writes the card as the hall shows it, and a bare source without "undefined"', () => {
+    expect(sourceCardLines(SOURCE)).toEqual({
+      number: '货源编号：HY202405010001',
+      from: '广东省 广州市',
+      fromDistrict: '黄埔区',
+      to: '湖南省 长沙市',
+      toDistrict: '开福区',
+      goods: '货物名称: 稻谷',
+      vehicle: '车辆要求: 高栏车/13米',
+      weight: '货物重量: 32 吨',
+      price: '货物价格: 45.5元/吨',
+      loadTime: '装货时间: 2024-05-01',
+      unloadTime: '卸货时间: 2024-05-03',
+    })
+    expect(Object.values(sourceCardLines({})).join('|')).toBe('货源编号：| || ||货物名称: |车辆要求: /米|货物重量:  吨|货物价格: 元|装货时间: |卸货时间: ')
+    // Favourites carry the weight under another key.
+    expect(sourceCardLines({ originTotalWeight: 30, totalWeight: 1 }, 'originTotalWeight').weight).toBe('货物重量: 30 吨')
   })
 })
