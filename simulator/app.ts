@@ -29,6 +29,7 @@ import { sourceRoutes } from './driver/sources'
 import { subscriptionRoutes } from './driver/subscriptions'
 import { sourceLogRoutes } from './driver/sourceLogs'
 import { sourceControlRoutes } from './driver/sourceControls'
+import { walletRoutes } from './driver/wallet'
 import { callbackRoutes } from './socket/callback'
 import { documentRoutes } from './console/documents'
 import { simRoutes } from './sim'
@@ -78,6 +79,7 @@ const ROUTES: FastifyPluginAsync[] = [
   subscriptionRoutes,
   sourceLogRoutes,
   sourceControlRoutes,
+  walletRoutes,
 ]
 
 const DIST_CACHE = {

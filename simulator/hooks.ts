@@ -6,8 +6,12 @@ import { userOfToken } from './tokens'
 
 const SECRET_QUERY_KEYS = /^(token|refreshtoken|accesstoken|password|authsecret)$/i
 
+/** A card number in a lookup path keeps only its last four digits in the log. */
+const CARD_IN_PATH = /(\/pay-bankcard\/)([^/?]*?)([^/?]{0,4})(\/bankCardBin)/
+
 /** The request line for the log, with any token or password in the query blanked out. */
-export function loggedUrl(url: string): string {
+export function loggedUrl(raw: string): string {
+  const url = raw.replace(CARD_IN_PATH, (_m, head: string, hidden: string, last: string, tail: string) => `${head}${hidden ? '****' : ''}${last}${tail}`)
   const at = url.indexOf('?')
   if (at < 0) return url
   const params = new URLSearchParams(url.slice(at + 1))

@@ -2,6 +2,7 @@
 // the slices afresh on every start and on /__sim/reset.
 import { randomBytes } from 'node:crypto'
 import { emptySources, type SourceState } from './driver/sourceBook'
+import type { WalletState } from './driver/walletState'
 
 export type CertificationStatus = 'UNVERIFIED' | 'PENDING' | 'SUCCESS' | 'FALL' | 'SUCCESS_INVALID'
 
@@ -172,6 +173,7 @@ export interface ReceivedState {
   smsMessages: Record<string, unknown>[]
   signings: Record<string, unknown>[]
   takes: Record<string, unknown>[]
+  withdrawals: Record<string, unknown>[]
 }
 
 export type ReceivedKind = keyof ReceivedState
@@ -358,15 +360,19 @@ export interface FreightComment {
 
 export type PayType = 'ADVANCE' | 'TAIL' | 'RECEIPT'
 
-/** A payment of a waybill's freight; "WITHDRAW" ones may be withdrawn, "WITHDRAWN" ones were. */
+/**
+ * A payment of a waybill's freight, in fen: "WITHDRAW" ones may be withdrawn, "WITHDRAWING" ones
+ * are in a withdrawal not yet settled, "WITHDRAWN" ones were paid out.
+ */
 export interface FreightPayRecord {
   dispatchPayId: number
   freightNo: string
   driverId: string
   payType: PayType
-  carrierMoney: number
-  amount: number
-  tab: 'WITHDRAW' | 'WITHDRAWN'
+  /** The driver's share; 0 when not set, and then amountFen is what he gets. */
+  carrierFen: number
+  amountFen: number
+  tab: 'WITHDRAW' | 'WITHDRAWING' | 'WITHDRAWN'
 }
 
 export interface OrderState {
@@ -395,6 +401,7 @@ export interface SimState {
   orders: OrderState
   fleet: FleetState
   sources: SourceState
+  wallet: WalletState
 }
 
 export interface StoreSettings {
@@ -437,10 +444,11 @@ export function emptyState(): SimState {
     face: { flows: new Map() },
     system: { configs: {} },
     controls: { versions: {} },
-    received: { operationLogs: [], pageViews: [], positions: [], uploads: [], deviceRecords: [], smsMessages: [], signings: [], takes: [] },
+    received: { operationLogs: [], pageViews: [], positions: [], uploads: [], deviceRecords: [], smsMessages: [], signings: [], takes: [], withdrawals: [] },
     orders: { orders: new Map(), waybills: new Map(), comments: new Map(), payItems: [], nextNo: 101 },
     fleet: { drivers: new Map(), cars: new Map(), nextCarId: 5001 },
     sources: emptySources(),
+    wallet: { accounts: new Map(), flows: [], cards: [], withdrawals: [], nextSeq: 1 },
   }
 }
 

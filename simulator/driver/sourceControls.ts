@@ -144,6 +144,21 @@ export async function sourceControlRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
+  // Where each source stands: shelf, page views and the takes of it.
+  app.get('/__sim/sources', dev, async () =>
+    [...store.state.sources.sources.values()].map((s) => ({
+      id: s.id,
+      orderNo: s.orderNo,
+      route: `${s.load.city} → ${s.unload.city}`,
+      status: s.status,
+      isShelf: s.isShelf,
+      views: s.views,
+      takes: store.state.sources.takes
+        .filter((t) => t.sourceId === s.id)
+        .map((t) => ({ takeId: t.id, mobile: store.user(t.driverId)?.mobile ?? '', carrierNo: t.carrierNo, quote: t.quote, orderNo: t.orderNo ?? '' })),
+    })),
+  )
+
   app.post<{ Body: { id: string | number } }>(
     '/__sim/sources/off-shelf',
     { ...dev, schema: { body: objectSchema({ id: { ...idSchema, minLength: 1 } }, ['id']) } },

@@ -6,8 +6,9 @@ import { seedMessages } from './messages'
 import { seedOrders } from './orders'
 import { seedSources } from './sources'
 import { seedSystem } from './system'
+import { seedWallet } from './wallet'
 
-const SEEDERS: ((store: SimStore) => void)[] = [seedIdentity, seedMessages, seedSystem, seedFleet, seedOrders, seedSources]
+const SEEDERS: ((store: SimStore) => void)[] = [seedIdentity, seedMessages, seedSystem, seedFleet, seedOrders, seedSources, seedWallet]
 
 export function seedAll(store: SimStore): void {
   for (const seed of SEEDERS) seed(store)

@@ -27,6 +27,8 @@ const FIELDS = [
   'commentData', 'pagerTabs', 'driverBasicInfoVo', 'carBasicInfoVo', 'side', 'image', 'carId', 'outcome', 'lowStock', '__proto__',
   'orderSourceId', 'carrierNo', 'carrierId', 'priceMoney', 'orderIds', 'receivedOrder', 'loadAddress', 'startLoadTime', 'isShelf',
   'startProvinceCode', 'startCityCode', 'endCityCode', 'goodsTypeId', 'contactTargetRole', 'contactTargetMobile', 'orderSourceDetailId', 'takeId', 'sourceId',
+  'commentData', 'pagerTabs', 'planType', 'transactionTypes', 'transactionStartTime', 'transactionEndTime', 'flowNo', 'bankId',
+  'cardNumber', 'bankCardNo', 'freightList', 'dispatchPayId', 'payType', 'amount', 'reason', 'driverBasicInfoVo', 'carBasicInfoVo', 'side', 'image', 'carId', 'outcome', 'lowStock', '__proto__',
   'constructor',
 ]
 const TEXTS = [
@@ -35,6 +37,8 @@ const TEXTS = [
   '113.36,23.12', '../../etc/passwd', "' OR 1=1 --", '<script>alert(1)</script>', '%00', '\u0000', '😀'.repeat(50),
   '广东省广州市', 'x'.repeat(5000), 'https://example.com/a', '1.2.7', '9.9.9', '110101199003076011', 'DD202406010001',
   'YD202406010001', 'YD202406010002', 'PROCESSING', 'ROAD', '880001', '880002', '440800', '2024-06-01', 'DISAGREE_PRICE', 'FREIGHT_CONSIGNER_COMMENT', '31.25', '1e400', 'seed-photo.jpg', '粤A12345',
+  'YD202406010001', 'YD202406010002', '2024-06-01 00:00:00', '2024-02-30 23:59:59', '6222021208007452137', '6225 8802 1436 5877',
+  'CREDIT', 'DEBIT', 'ADVANCE', 'done', 'fail', '100.10', 'PROCESSING', 'ROAD', 'FREIGHT_CONSIGNER_COMMENT', '31.25', '1e400', 'seed-photo.jpg', '粤A12345',
 ]
 
 function value(r: ReturnType<typeof random>, depth = 0): unknown {
@@ -118,6 +122,15 @@ const EXAMPLES: Record<string, Record<string, unknown>> = {
   '/__sim/sources': { from: 'xiashanDepot', mobile: '13800000000', settlementType: 'DISAGREE_PRICE', weight: 30 },
   '/__sim/sources/off-shelf': { id: '880001' },
   '/__sim/takes/order': { sourceId: '880002', mobile: '13800000000' },
+  '/tms-driver-app/api/v1/pay-fund-flow': { planType: 'CREDIT', transactionTypes: [], transactionStartTime: '2024-06-01 00:00:00', transactionEndTime: '2024-06-30 23:59:59', flowNo: '', current: 1, size: 10 },
+  '/tms-driver-app/api/v1/pay-fund-flow/accessStatistics': { transactionStartTime: '2024-06-01 00:00:00', transactionEndTime: '2024-06-30 23:59:59' },
+  '/tms-driver-app/api/v1/pay-bankcard': { bankId: '1', cardNumber: '6222 0212 0800 1234 567' },
+  '/tms-driver-app/api/v1/pay-fund-withdrawal-log': {
+    bankCardNo: '6222021208007452137',
+    freightList: [{ dispatchPayId: 7001, freightNo: 'YD202405280003', payType: 'ADVANCE', amount: 100.1 }, { dispatchPayId: '7002', freightNo: 'YD202405280003', payType: 'TAIL', amount: '200.20' }],
+  },
+  '/__sim/withdrawal': { mobile: '13800000000', outcome: 'fail', reason: 'x' },
+  '/__sim/withdrawal-refusal': { errorMsg: '银行系统维护中' },
 }
 
 function mutate(example: Record<string, unknown>, r: ReturnType<typeof random>): Record<string, unknown> {

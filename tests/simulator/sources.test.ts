@@ -94,6 +94,9 @@ describe('public source routes', () => {
     for (const type of ['VIEW', 'CALL', 'SHARE']) await post(sim.app, '/tms-iam/pub/api/v1/page-view/add', { orderNo: SEED_REFS.sourceNo, platform: 'APP', type })
     const views = (await sim.app.inject({ method: 'GET', url: '/__sim/received?kind=pageViews' })).json()
     expect(views.map((v: { type: string; sourceId: string }) => [v.type, v.sourceId])).toEqual([['VIEW', '880001'], ['CALL', '880001'], ['SHARE', '880001']])
+    await post(sim.app, '/tms-iam/pub/api/v1/page-view/add', { orderNo: SEED_REFS.sourceNo, platform: 'APP', type: 'VIEW' })
+    const sources = (await sim.app.inject({ method: 'GET', url: '/__sim/sources' })).json()
+    expect(sources.find((s: { id: string }) => s.id === '880001').views).toEqual({ VIEW: 2, CALL: 1, SHARE: 1 })
   })
 })
 
