@@ -1,8 +1,9 @@
-// Every call of the app's order, driver and wallet API modules, sent through the app's own request layer,
+// Every call of the app's order, driver, source and wallet API modules, sent through the app's own request layer,
 // reaches a route of the simulator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as driverApi from '@/api/driver'
 import * as orderApi from '@/api/order'
+import * as sourceApi from '@/api/source'
 import * as walletApi from '@/api/wallet'
 import { installFakePlatform, reply, type RecordedRequest } from '../support'
 import { SEED_REFS } from '../../simulator/seed/messages'
@@ -15,6 +16,26 @@ beforeAll(async () => {
   token = (await signIn(sim.app)).accessToken
 })
 afterAll(() => sim.app.close())
+
+const SOURCE_ROUTE = { startProvince: '广东省', startProvinceCode: 440000, startCity: '湛江市', startCityCode: 440800, endProvince: '湖南省', endProvinceCode: 430000, endCity: '长沙市', endCityCode: 430100, goodsTypeId: '' }
+const SOURCE_CALLS: Record<string, () => Promise<unknown>> = {
+  sourceList: () => sourceApi.sourceList({ size: 6, current: 1, status: 'ACTIVE', isShelf: 'NO', loadAddress: '', unloadAddress: '', startLoadTime: '', endLoadTime: '', orderWay: 'ROAD' }),
+  sourceDetail: () => sourceApi.sourceDetail(SEED_REFS.sourceId),
+  pubSourceList: () => sourceApi.pubSourceList([SEED_REFS.sourceId]),
+  pubSourceDetail: () => sourceApi.pubSourceDetail(SEED_REFS.sourceId),
+  takeOrderSource: () => sourceApi.takeOrderSource({ orderSourceId: SEED_REFS.sourceId, carrierNo: '', carrierId: '', priceMoney: '' }),
+  subscriptionList: () => sourceApi.subscriptionList(),
+  batchDetail: () => sourceApi.batchDetail('1'),
+  batchAdd: () => sourceApi.batchAdd(SOURCE_ROUTE),
+  batchEdit: () => sourceApi.batchEdit({ ...SOURCE_ROUTE, id: '1' }),
+  batchDelete: () => sourceApi.batchDelete(['1']),
+  callPhoneAdd: () => sourceApi.callPhoneAdd({ contactTargetRole: 'PLATFORM', contactTargetName: '平台', contactTargetMobile: '13800000009', orderSourceDetailId: SEED_REFS.sourceId }),
+  callPhoneLog: () => sourceApi.callPhoneLog({ size: 10, current: 1 }),
+  collectionRecordAdd: () => sourceApi.collectionRecordAdd({ orderSourceDetailId: SEED_REFS.sourceId, type: 'SOURCE' }),
+  collectionRecord: () => sourceApi.collectionRecord({ size: 10, current: 1 }),
+  collectionDelete: () => sourceApi.collectionDelete(['1']),
+  deleteByOrderSource: () => sourceApi.deleteByOrderSource(SEED_REFS.sourceId),
+}
 
 const CALLS: Record<string, () => Promise<unknown>> = {
   getOrderList: () => orderApi.getOrderList({ current: 1, size: 4, orderStatus: ['PROCESSING'] }),
@@ -50,6 +71,7 @@ const CALLS: Record<string, () => Promise<unknown>> = {
   getBankList: () => walletApi.getBankList(),
   uploadBackFile: () => walletApi.uploadBackFile('fake://album/card.jpg'),
   applyForWithdraw: () => walletApi.applyForWithdraw({ bankCardNo: '6222', freightList: [] }),
+  ...SOURCE_CALLS,
 }
 
 const BOUNDARY = 'apiPathsBoundary'
@@ -64,11 +86,12 @@ const HELPERS = new Set([
   'statusText', 'orderStatusText', 'waybillStatusText', 'payTypeText', 'isRoadOnly',
   'certificationStatusText', 'documentStamp', 'carStatusPicture',
   'planTypeText', 'flowStatusText',
+  'isNegotiable', 'sourcePriceText', 'datePart',
 ])
 
-describe('the app’s order and driver API against the simulator', () => {
-  it('checks every request-making export of the two modules', () => {
-    const exported = Object.entries({ ...orderApi, ...driverApi, ...walletApi }).filter(([, v]) => typeof v === 'function').map(([name]) => name)
+describe('the app’s order, driver, source and wallet API against the simulator', () => {
+  it('checks every request-making export of the four modules', () => {
+    const exported = Object.entries({ ...orderApi, ...driverApi, ...sourceApi, ...walletApi }).filter(([, v]) => typeof v === 'function').map(([name]) => name)
     expect(exported.filter((name) => !HELPERS.has(name) && !(name in CALLS))).toEqual([])
   })
 
