@@ -231,12 +231,12 @@ describe('waybill detail actions', () => {
     ])
   })
 
-  it('opens the service contract in the browser', async () => {
-    const { model, platform, flush } = await mountDetail({ ...BASE, status: 'COMPLETE' }, { [CONTRACT]: ok('contract-77.pdf') })
+  it('opens the service contract in the browser, an identifier with "/" kept as a path', async () => {
+    const { model, platform, flush } = await mountDetail({ ...BASE, status: 'COMPLETE' }, { [CONTRACT]: ok('sign/2024/contract-77.pdf') })
     model.act('contract')
     await flush()
     expect(platform.requestsTo('/tms-iam/api/v1/iam-sign/findContract')[0].data).toEqual({ freightNo: 'F100' })
-    expect(platform.browsed).toEqual([`${configUrl.TMS_IAM_HOST}/api/v1/common-file/download/contract-77.pdf`])
+    expect(platform.browsed).toEqual([`${configUrl.TMS_IAM_HOST}/api/v1/common-file/download/sign/2024/contract-77.pdf`])
     expect(platform.toasts).toEqual([])
     expect(model.state.contractBusy).toBe(false)
   })

@@ -5,10 +5,9 @@ import { platform } from '@/platform'
 import { formatUrl, onLoad, onShow, onUnload, open, switchTab } from '@/platform/pages'
 import { getWaybillDetail, waybillStatusText, type Waybill } from '@/api/order'
 import { findContract } from '@/api/identity'
-import { fileIdOf } from '@/api/common/file'
+import { fileIdOf, supplyUrl } from '@/api/common/fileService'
 import { operationLogAdd } from '@/app/services'
 import { useAppStore } from '@/stores/app'
-import { configUrl } from '@/config'
 import { call, jumpExternal, showPrice } from '@/utils/device'
 import { asNumber, asRecord, asText, isOk } from '@/utils/wire'
 import { emptyPhotoSet, photoSets, type PhotoSetData } from '@/components/photoSet'
@@ -232,7 +231,7 @@ export function useWaybillDetail() {
       const reply = await findContract({ freightNo }).catch(() => undefined)
       const id = isOk(reply) ? fileIdOf(reply.data) : ''
       if (id) {
-        jumpExternal(`${configUrl.TMS_IAM_HOST}/api/v1/common-file/download/${encodeURIComponent(id)}`)
+        jumpExternal(supplyUrl(id))
       } else {
         platform.ui.toast({ title: CONTRACT_MISSING, icon: 'none', mask: true })
       }
