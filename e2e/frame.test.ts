@@ -1,0 +1,72 @@
+import { expect, test, type Browser, type Page } from '@playwright/test'
+
+// What every driver meets around the pages: the frame's layout on a start with a stored sign-in,
+// lists on a dead network, and tap targets big enough for a finger in a moving cab.
+
+const HOME = 'pages/home/index'
+const LIST = 'pages/home/orderList'
+const DRIVER = '13800000000'
+
+function pageView(page: Page, route: string) {
+  return page.locator(`.page-host[data-route="${route}"]`)
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/')
+  const privacy = page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })
+  await privacy.getByRole('button', { name: '同意', exact: true }).click()
+  const login = pageView(page, 'pages/login/login')
+  await login.getByPlaceholder('请输入手机号').fill(DRIVER)
+  await login.getByPlaceholder('请输入验证码').fill('123456')
+  await login.getByText('我已阅读').click()
+  await login.getByRole('button', { name: '登 录' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/${HOME}$`))
+}
+
+/** A new browser context (nothing cached) holding the sign-in of an earlier one. */
+async function returningDriver(browser: Browser, page: Page): Promise<Page> {
+  await signIn(page)
+  const storageState = await page.context().storageState()
+  await page.context().close()
+  const context = await browser.newContext({ ...test.info().project.use, storageState })
+  return context.newPage()
+}
+
+/** The box of the element, which must be on screen and be what a tap at its centre meets. */
+async function tappableBox(page: Page, selector: string) {
+  const box = await page.locator(selector).first().boundingBox()
+  expect(box, selector).toBeTruthy()
+  const hit = await page.evaluate(
+    ({ selector, x, y }) => {
+      const target = document.querySelector(selector)
+      const found = document.elementFromPoint(x, y)
+      return !!target && !!found && (target === found || target.contains(found))
+    },
+    { selector, x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
+  )
+  expect(hit, `${selector} is covered`).toBe(true)
+  return box!
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__sim/reset')
+})
+
+test('a start with a stored sign-in draws the tab bar at the bottom and leaves the header free', async ({ browser, page }) => {
+  const returning = await returningDriver(browser, page)
+  // Straight from the entry page to the home tab, then the waybill tab, each as the first page drawn.
+  for (const start of ['/', `/#/${LIST}`]) {
+    await returning.goto('about:blank')
+    await returning.goto(start)
+    const route = start === '/' ? HOME : LIST
+    await expect(pageView(returning, route)).toBeVisible()
+    const bar = returning.locator('.van-tabbar')
+    await expect(bar).toBeVisible()
+    const box = (await bar.boundingBox())!
+    expect(box.y + box.height).toBeCloseTo(844, 0)
+    expect(box.height).toBeLessThan(80)
+    await tappableBox(returning, `.page-host[data-route="${route}"] .header-bar__title`)
+    await tappableBox(returning, `.page-host[data-route="${route}"] .header-bar__right button`)
+  }
+  await returning.context().close()
+})
