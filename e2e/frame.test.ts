@@ -70,3 +70,35 @@ test('a start with a stored sign-in draws the tab bar at the bottom and leaves t
   }
   await returning.context().close()
 })
+
+test('with the network cut the home tab and the waybill tab say so, never "no work", and a retry lists', async ({ page }) => {
+  await signIn(page)
+  const home = pageView(page, HOME)
+  await expect(home.locator('.route-card').first()).toBeVisible()
+  const cut = /\/(tms-iam|tms-driver-app|tms-console)\//
+  const failed = (view: ReturnType<typeof pageView>) => view.getByRole('button', { name: '网络异常，点击重试' })
+
+  // A fresh start on a dead network: the home tab has nothing to keep.
+  await page.route(cut, (route) => route.abort('internetdisconnected'))
+  await page.reload()
+  await expect(failed(home)).toBeVisible()
+  await expect(home.getByText('当前暂无待处理运单')).toHaveCount(0)
+  await expect(home.locator('.route-card')).toHaveCount(0)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+
+  await page.locator('.van-tabbar').getByText('运单', { exact: true }).click()
+  const list = pageView(page, LIST)
+  await expect(failed(list)).toBeVisible()
+  await expect(list.getByText('您还没有运单哦')).toHaveCount(0)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+
+  // The network is back: the tap on the failed line lists the orders.
+  await page.unroute(cut)
+  await failed(list).click()
+  await expect(list.locator('.route-card').first()).toBeVisible()
+  await expect(failed(list)).toHaveCount(0)
+
+  await page.locator('.van-tabbar').getByText('首页', { exact: true }).click()
+  await expect(home.locator('.route-card').first()).toBeVisible()
+  await expect(failed(home)).toHaveCount(0)
+})
