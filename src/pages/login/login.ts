@@ -9,6 +9,7 @@ import { clearSignIn, getStorageItem, setStorageItem } from '@/utils/storage'
 import { call, getMD5 } from '@/utils/device'
 import { useAppStore } from '@/stores/app'
 import { operationLogAdd, pushChannel } from '@/app/services'
+import { LOGIN_LOG_MODULE } from '@/app/logModules'
 import { appSettings, miniAppPicture } from '@/config'
 
 export const HOME_TAB = 'pages/home/index'
@@ -100,7 +101,7 @@ export function useLogin() {
       if (reply?.statusCode === 200) countdown.start()
     } finally {
       requestingCode.value = false
-      operationLogAdd({ module: '登录模块', content: `${typed}进行获取验证码操作` }, false)
+      operationLogAdd({ module: LOGIN_LOG_MODULE, content: `${typed}进行获取验证码操作` }, false)
     }
   }
 

@@ -7,6 +7,7 @@ import { getWaybillDetail, waybillStatusText, type Waybill } from '@/api/order'
 import { findContract } from '@/api/identity'
 import { fileIdOf, supplyUrl } from '@/api/common/fileService'
 import { operationLogAdd } from '@/app/services'
+import { WAYBILL_LOG_MODULE } from '@/app/logModules'
 import { useAppStore } from '@/stores/app'
 import { call, jumpExternal, showPrice } from '@/utils/device'
 import { asNumber, asRecord, asText, isOk } from '@/utils/wire'
@@ -14,7 +15,6 @@ import { emptyPhotoSet, photoSets, type PhotoSetData } from '@/components/photoS
 import { plannedTimeLine } from '@/components/orderCard/lines'
 
 export const CONTRACT_MISSING = '暂未此合同，正在生成，请稍后重试'
-const LOG_MODULE = '运单管理模块'
 const WAYBILL_TAB = 'pages/home/orderList'
 
 type WireWaybill = { [K in keyof Waybill]?: unknown }
@@ -149,6 +149,8 @@ export function useWaybillDetail() {
     loading: emptyPhotoSet() as PhotoSetData,
     unloading: emptyPhotoSet() as PhotoSetData,
     contractBusy: false,
+    /** The waybill could not be read and nothing is shown yet. */
+    failed: false,
   })
 
   const number = computed(() => state.oid || asText(state.waybill?.freightNo))
@@ -169,13 +171,20 @@ export function useWaybillDetail() {
   /** Each show reads the waybill afresh (it changes while the driver loads and unloads). */
   async function refresh(): Promise<void> {
     platform.ui.hideLoading()
-    if (!state.oid) return
+    if (!state.oid) {
+      state.failed = true
+      return
+    }
     const current = ++round
+    state.failed = false
     const reply = await getWaybillDetail(state.oid).catch(() => undefined)
     if (current !== round || unloaded) return
     const record = isOk(reply) ? asRecord<Waybill>(reply.data) : undefined
-    // A failed read or a reply that is no waybill leaves the page as it was.
-    if (!record) return
+    // A failed read or a reply that is no waybill keeps what is shown, or says it could not load.
+    if (!record) {
+      state.failed = !state.waybill
+      return
+    }
     const sets = photoSets(record.freightAttachments)
     state.waybill = record
     state.loading = sets.loading
@@ -194,7 +203,7 @@ export function useWaybillDetail() {
 
   function logStep(text: string): void {
     const orderNo = asText(state.waybill?.orderNo)
-    operationLogAdd({ module: LOG_MODULE, content: `${orderNo}-${app.mobile}${text}` })
+    operationLogAdd({ module: WAYBILL_LOG_MODULE, content: `${orderNo}-${app.mobile}${text}` })
   }
 
   function load(): void {
@@ -247,5 +256,5 @@ export function useWaybillDetail() {
     else backToList()
   }
 
-  return { state, view, act, evaluate, call }
+  return { state, view, act, evaluate, call, retry: refresh }
 }
