@@ -102,3 +102,31 @@ test('with the network cut the home tab and the waybill tab say so, never "no wo
   await expect(home.locator('.route-card').first()).toBeVisible()
   await expect(failed(home)).toHaveCount(0)
 })
+
+test('a page whose code fails once on a weak network opens on the retry; failing twice, the driver is told', async ({ page }) => {
+  await page.goto('/')
+  await page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' }).getByRole('button', { name: '同意', exact: true }).click()
+  const login = pageView(page, 'pages/login/login')
+  await expect(login).toBeVisible()
+  const AGREEMENTS = 'pages/user/myAgreement'
+
+  // The page's files are dropped while `drops` lasts.
+  let drops = 0
+  await page.route(/\/assets\/myAgreement-[^/]+\.(js|css)$/, (route) => {
+    if (drops <= 0) return route.continue()
+    drops--
+    return route.abort('connectionreset')
+  })
+
+  drops = 4
+  await page.evaluate(() => (location.hash = '#/pages/user/myAgreement'))
+  await expect(page.getByText('网络出错，请重新尝试')).toBeVisible()
+  await expect(login).toBeVisible()
+  await expect(pageView(page, AGREEMENTS)).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+
+  drops = 1
+  await page.evaluate(() => (location.hash = '#/pages/user/myAgreement'))
+  await expect(pageView(page, AGREEMENTS)).toBeVisible()
+  expect(drops).toBe(0)
+})
