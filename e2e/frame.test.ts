@@ -130,3 +130,52 @@ test('a page whose code fails once on a weak network opens on the retry; failing
   await expect(pageView(page, AGREEMENTS)).toBeVisible()
   expect(drops).toBe(0)
 })
+
+/** Every tap target of the view, with its size, where it is smaller than 44 x 44 CSS px. */
+async function smallTargets(page: Page, scope: string) {
+  return page.evaluate((scope) => {
+    const selector = 'button, a, [role="button"], [role="checkbox"], [role="link"], [role="tab"], input[type="checkbox"]'
+    const small: string[] = []
+    for (const root of document.querySelectorAll(scope)) {
+      for (const element of root.querySelectorAll<HTMLElement>(selector)) {
+        const box = element.getBoundingClientRect()
+        if (box.width === 0 && box.height === 0) continue // not shown
+        if (box.width < 44 || box.height < 44) {
+          small.push(`${element.className || element.tagName} "${(element.textContent ?? '').trim().slice(0, 12)}" ${Math.round(box.width)}x${Math.round(box.height)}`)
+        }
+      }
+    }
+    return small
+  }, scope)
+}
+
+test('the tap targets of the login page, the header and the waybill tab are at least 44 x 44 px', async ({ page }) => {
+  await page.goto('/')
+  await page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' }).getByRole('button', { name: '同意', exact: true }).click()
+  await expect(pageView(page, 'pages/login/login').getByText('欢迎登录穗安达运力')).toBeVisible()
+  expect(await smallTargets(page, '.page-host[data-route="pages/login/login"]')).toEqual([])
+
+  const login = pageView(page, 'pages/login/login')
+  await login.getByPlaceholder('请输入手机号').fill(DRIVER)
+  await login.getByPlaceholder('请输入验证码').fill('123456')
+  await login.getByText('我已阅读').click()
+  await login.getByRole('button', { name: '登 录' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/${HOME}$`))
+  expect(await smallTargets(page, `.page-host[data-route="${HOME}"] .header-bar`)).toEqual([])
+
+  await page.locator('.van-tabbar').getByText('运单', { exact: true }).click()
+  const list = pageView(page, LIST)
+  await expect(list.locator('.route-card').first()).toBeVisible()
+  expect(await smallTargets(page, `.page-host[data-route="${LIST}"], .van-tabbar`)).toEqual([])
+  await list.getByRole('button', { name: '立即接单' }).first().click()
+  const popup = page.getByRole('dialog', { name: '接单须知' })
+  await expect(popup).toBeVisible()
+  expect(await smallTargets(page, '.accept-popup')).toEqual([])
+
+  // A page above the tab has the header's back button.
+  await page.keyboard.press('Escape')
+  await popup.getByRole('button', { name: '取消' }).click()
+  await list.locator('.route-card').first().click()
+  await expect(page).toHaveURL(/#\/pages\/order\/orderDetail/)
+  expect(await smallTargets(page, '.page-host[data-route="pages/order/orderDetail"]')).toEqual([])
+})
