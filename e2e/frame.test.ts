@@ -75,32 +75,39 @@ test('with the network cut the home tab and the waybill tab say so, never "no wo
   await signIn(page)
   const home = pageView(page, HOME)
   await expect(home.locator('.route-card').first()).toBeVisible()
-  const cut = /\/(tms-iam|tms-driver-app|tms-console)\//
+  const servers = /\/(tms-iam|tms-driver-app|tms-console)\//
+  const cut = () => page.route(servers, (route) => route.abort('internetdisconnected'))
   const failed = (view: ReturnType<typeof pageView>) => view.getByRole('button', { name: '网络异常，点击重试' })
 
   // A fresh start on a dead network: the home tab has nothing to keep.
-  await page.route(cut, (route) => route.abort('internetdisconnected'))
+  await cut()
   await page.reload()
   await expect(failed(home)).toBeVisible()
   await expect(home.getByText('当前暂无待处理运单')).toHaveCount(0)
   await expect(home.locator('.route-card')).toHaveCount(0)
   await expect(page.getByRole('dialog')).toHaveCount(0)
+  // The network is back: a tap on the failed line lists the work.
+  await page.unroute(servers)
+  await failed(home).click()
+  await expect(home.locator('.route-card').first()).toBeVisible()
+  await expect(failed(home)).toHaveCount(0)
 
+  await cut()
   await page.locator('.van-tabbar').getByText('运单', { exact: true }).click()
   const list = pageView(page, LIST)
   await expect(failed(list)).toBeVisible()
   await expect(list.getByText('您还没有运单哦')).toHaveCount(0)
   await expect(page.getByRole('dialog')).toHaveCount(0)
-
-  // The network is back: the tap on the failed line lists the orders.
-  await page.unroute(cut)
+  await page.unroute(servers)
   await failed(list).click()
   await expect(list.locator('.route-card').first()).toBeVisible()
   await expect(failed(list)).toHaveCount(0)
 
+  // Back on the home tab with the network cut again, what it listed stays under the failed line.
+  await cut()
   await page.locator('.van-tabbar').getByText('首页', { exact: true }).click()
+  await expect(failed(home)).toBeVisible()
   await expect(home.locator('.route-card').first()).toBeVisible()
-  await expect(failed(home)).toHaveCount(0)
 })
 
 test('a page whose code fails once on a weak network opens on the retry; failing twice, the driver is told', async ({ page }) => {
