@@ -3,8 +3,8 @@
 //
 // What a caller of `request()` gets:
 // - status 200 (also for the repeat after a token renewal): resolves with the ApiReply;
-// - status 400, 413, 500: the dialog is shown, then it rejects with a RequestFailure carrying the
-//   body's `errorMsg`;
+// - status 400, 413, 500: the dialog is shown (a `quiet` call leaves it to the caller, see
+//   `showFailure`), then it rejects with a RequestFailure carrying the body's `errorMsg`;
 // - status 401 when the sign-in cannot be renewed: rejects with a RequestFailure (statusCode 401);
 // - any other status (404, 502, ...) and a call that got no reply at all (no connection, time-out):
 //   nothing is shown and it resolves with undefined, the empty result.
