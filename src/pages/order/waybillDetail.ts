@@ -151,6 +151,8 @@ export function useWaybillDetail() {
     contractBusy: false,
     /** The waybill could not be read and nothing is shown yet. */
     failed: false,
+    /** A read of the waybill runs. */
+    reading: false,
   })
 
   const number = computed(() => state.oid || asText(state.waybill?.freightNo))
@@ -177,8 +179,10 @@ export function useWaybillDetail() {
     }
     const current = ++round
     state.failed = false
+    state.reading = true
     const reply = await getWaybillDetail(state.oid).catch(() => undefined)
     if (current !== round || unloaded) return
+    state.reading = false
     const record = isOk(reply) ? asRecord<Waybill>(reply.data) : undefined
     // A failed read or a reply that is no waybill keeps what is shown, or says it could not load.
     if (!record) {
