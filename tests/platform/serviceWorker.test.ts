@@ -113,6 +113,23 @@ describe('the web shell’s update offer', () => {
     expect(env.reload).not.toHaveBeenCalled()
   })
 
+  it('shows one offer at a time; a build that arrives meanwhile is asked about the next time', async () => {
+    const registration = new FakeRegistration()
+    registration.active = new FakeWorker()
+    const { env, ui, comeBack } = phone(registration, ['cancel'])
+    let answer: (value: 'cancel') => void = () => undefined
+    ui.confirm.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    await startServiceWorker(ui, () => env)
+    registration.newBuild()
+    registration.newBuild()
+    await settle()
+    expect(ui.confirm).toHaveBeenCalledTimes(1)
+    answer('cancel')
+    await settle()
+    await comeBack()
+    expect(ui.confirm).toHaveBeenCalledTimes(2)
+  })
+
   it('keeps the installed worker when the server cannot be asked, and still offers what waits', async () => {
     const registration = new FakeRegistration()
     registration.active = new FakeWorker()

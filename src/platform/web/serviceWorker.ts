@@ -58,15 +58,19 @@ export async function startServiceWorker(
   // Workers already asked about in this run: a declined build is not asked about again until a
   // newer one comes (or the app starts anew, when the waiting build takes over by itself).
   const offered = new WeakSet<ServiceWorker>()
+  // One offer on screen at a time; a build that arrives meanwhile is asked about next time.
+  let asking = false
   let switching = false
 
   async function offer(): Promise<void> {
     const waiting = registration.waiting
     // Without an active worker the first one is installing: that is no update.
-    if (!waiting || !registration.active || offered.has(waiting) || switching) return
+    if (!waiting || !registration.active || offered.has(waiting) || asking || switching) return
     offered.add(waiting)
+    asking = true
     const answer = await ui.confirm({ title: '提示', content: UPDATE_OFFER }).catch(() => 'cancel' as const)
-    if (answer !== 'confirm' || switching) return
+    asking = false
+    if (answer !== 'confirm') return
     switching = true
     // The reload waits for the new worker to take over, so the page comes back from the new build.
     container.addEventListener('controllerchange', () => reload(), { once: true })
