@@ -27,7 +27,13 @@ registerPushChannel(createPushChannel())
 registerOperationLog(sendOperationLog)
 
 // Only routes of the page table are pages; other views under pages/ are parts of pages.
-const renderer = createPageRenderer(undefined, (route) => Boolean(pageEntry(route)))
+// The entry page and the home tab load without the page map: one of them is every start's first page.
+const renderer = createPageRenderer(undefined, (route) => Boolean(pageEntry(route)), {
+  firstPages: {
+    [ENTRY_PAGE]: () => import('./pages/login/login.vue'),
+    [HOME_TAB]: () => import('./pages/home/index.vue'),
+  },
+})
 const addressBar = createAddressBar({ stack: () => stack, isTab: isTabRoute, entryRoute: ENTRY_PAGE })
 const stack: PageStack = new PageStack({
   isTab: isTabRoute,
@@ -82,6 +88,7 @@ async function start(): Promise<void> {
   }
   whenIdle(() => {
     void webPlatform.warmUp()
+    void renderer.warmUp()
     void import('./platform/web/serviceWorker').then((shell) => shell.startServiceWorker(webPlatform.ui), () => undefined)
     // A driver on the entry page signs in next: have the home tab's code at hand by then.
     if (stack.top()?.route !== ENTRY_PAGE) return

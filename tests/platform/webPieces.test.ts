@@ -121,6 +121,43 @@ describe('page files', () => {
     expect(failures).toEqual(['pages/order/dead'])
     expect(renderer.views.has(2)).toBe(false)
   })
+
+  it('opens the first pages without the page map, fetches the map once for the rest, and again after a failed fetch', async () => {
+    const mountNow = async (renderer: ReturnType<typeof createPageRenderer>, id: number, route: string) => {
+      const opened = renderer.mount({ id, route } as never)
+      await expect.poll(() => renderer.views.has(id)).toBe(true)
+      renderer.views.get(id)!.mounted()
+      await opened
+    }
+    const view = { default: { name: 'Page' } }
+    let fetches = 0
+    let down = true
+    const failures: string[] = []
+    const renderer = createPageRenderer(
+      async () => {
+        fetches++
+        if (down) throw new TypeError('Failed to fetch dynamically imported module')
+        return { '../../pages/order/detail.vue': async () => view }
+      },
+      (route) => route !== 'pages/order/parts/Card',
+      { retryDelay: 0, onLoadFailed: (route) => failures.push(route), firstPages: { 'pages/login/login': async () => view } },
+    )
+    // Which routes exist is the page table's answer: the map is not fetched for it.
+    expect(['pages/login/login', 'pages/order/detail', 'pages/order/parts/Card'].map(renderer.routeExists)).toEqual([true, true, false])
+    await mountNow(renderer, 1, 'pages/login/login')
+    expect(fetches).toBe(0)
+
+    await expect(renderer.mount({ id: 2, route: 'pages/order/detail' } as never)).rejects.toThrow()
+    expect(fetches).toBe(2)
+    expect(failures).toEqual(['pages/order/detail'])
+
+    down = false
+    await renderer.warmUp()
+    await mountNow(renderer, 3, 'pages/order/detail')
+    await mountNow(renderer, 4, 'pages/order/detail')
+    expect(fetches).toBe(3)
+    await expect(renderer.mount({ id: 5, route: 'pages/order/gone' } as never)).rejects.toThrow('no page')
+  })
 })
 
 describe('web addresses', () => {
