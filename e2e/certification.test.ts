@@ -119,3 +119,95 @@ test('a new driver walks the wizard with camera photos and lands with one vehicl
   await expect(list.locator('.car-list__status')).toHaveAttribute('src', /driver_certification\.png$/)
   await page.screenshot({ path: '/tmp/p14shots/car-list.png' })
 })
+
+test('a driver renews his expiring driving licence from the home prompt; once passed nothing is left to submit', async ({ page, request }) => {
+  await signIn(page, '13800000003', new RegExp(`#/${HOME}$`))
+  await dialog(page, PROMPT).getByRole('button', { name: '确定' }).click()
+  const view = pageView(page, 'pages/user/autoDriver')
+  await expect(view.locator('[data-field="drivingLicenseImg"] .document-box__stamp')).toHaveText('即将过期')
+  await expect(view.locator('[data-field="frontImg"] .document-box__stamp')).toHaveText('已认证')
+  await expect(view.getByTestId('form-stamp')).toHaveAttribute('src', /driver_expire\.png$/)
+  await page.screenshot({ path: '/tmp/p14shots/renew.png' })
+
+  // The valid ID card stays as reviewed: a tap offers no camera.
+  await expect(view.locator('[data-field="frontImg"] [role="button"]')).toHaveAttribute('aria-disabled', 'true')
+  await view.locator('[data-field="frontImg"] [role="button"]').click({ force: true })
+  await expect(page.getByText('从相册选择')).toHaveCount(0)
+
+  await upload(page, view, 'drivingLicenseImg', await photo(page, 4000, 3000))
+  await expect(view.locator('[data-field="drivingLicenseImg"] .document-box__stamp')).toHaveCount(0, { timeout: 20_000 })
+  const sent = page.waitForResponse((response) => response.url().endsWith('/api/v1/app-driver') && response.request().method() === 'PUT')
+  await view.getByRole('button', { name: '提交' }).click()
+  expect((await sent).status()).toBe(200)
+  await expect(page).toHaveURL(new RegExp(`#/${HOME}$`))
+
+  expect((await request.post('/__sim/review', { data: { mobile: '13800000003', outcome: 'pass' } })).ok()).toBe(true)
+  await page.evaluate(() => (location.hash = '#/pages/user/autoDriver?type=auto'))
+  const again = pageView(page, 'pages/user/autoDriver')
+  await expect(again.getByTestId('form-stamp')).toHaveAttribute('src', /driver_certified\.png$/)
+  await expect(again.locator('[data-field="drivingLicenseImg"] .document-box__stamp')).toHaveText('已认证')
+  await expect(again.getByRole('button', { name: '提交' })).toHaveCount(0)
+})
+
+test('a vehicle licence about to expire is replaced, and only a vehicle without waybills is deleted', async ({ page }) => {
+  await signIn(page, '13800000004', new RegExp(`#/${HOME}$`))
+  await dialog(page, PROMPT).getByRole('button', { name: '确定' }).click()
+  const list = pageView(page, 'pages/user/myCarList')
+  await expect(list.locator('.car-list__card')).toHaveCount(2)
+  await list.locator('.car-list__card', { hasText: '湘A8F351' }).click()
+  const car = pageView(page, 'pages/user/autoCar')
+  await expect(car.locator('[data-field="licenseFirstImg"] .document-box__stamp')).toHaveText('即将过期')
+  await expect(car.locator('[data-field="transportLicenseImg"] .document-box__stamp')).toHaveText('已认证')
+  await page.screenshot({ path: '/tmp/p14shots/car-review.png' })
+  await upload(page, car, 'licenseFirstImg', await photo(page, 4000, 3000))
+  await expect(car.locator('[data-field="licenseFirstImg"] .document-box__stamp')).toHaveCount(0, { timeout: 20_000 })
+  // The plate the reviewer saw stays, whatever the new photo reads.
+  await expect(car.getByPlaceholder('请输入车头车号牌')).toHaveValue('湘A8F351')
+  const sent = page.waitForResponse((response) => /\/api\/v1\/app-car\/3006$/.test(response.url()) && response.request().method() === 'PUT')
+  await car.getByRole('button', { name: '提交' }).dblclick()
+  expect((await sent).status()).toBe(200)
+
+  // Back on the list: a vehicle under way cannot go.
+  await page.evaluate(() => (location.hash = '#/pages/user/myCarList'))
+  const again = pageView(page, 'pages/user/myCarList')
+  await again.getByRole('button', { name: '删除' }).click()
+  await again.getByRole('button', { name: '确定删除' }).click()
+  await expect(page.getByText('至少选一辆车')).toBeVisible()
+  await again.getByRole('checkbox', { name: '选择湘A2C679' }).click()
+  await again.getByRole('button', { name: '确定删除' }).click()
+  await expect(page.getByRole('dialog').filter({ hasText: '车辆湘A2C679有未完成的运单，不能删除' })).toBeVisible()
+})
+
+test('the certified driver deletes a vehicle that carries no waybill', async ({ page }) => {
+  await signIn(page, '13800000000', new RegExp(`#/${HOME}$`))
+  await page.evaluate(() => (location.hash = '#/pages/user/myCarList'))
+  const list = pageView(page, 'pages/user/myCarList')
+  await expect(list.locator('.car-list__card')).toHaveCount(4)
+  await list.getByRole('button', { name: '删除' }).click()
+  await list.getByRole('checkbox', { name: '选择粤S82Q17' }).click()
+  await expect(list.getByRole('checkbox', { name: '选择粤S82Q17' })).toHaveAttribute('aria-checked', 'true')
+  await list.getByRole('button', { name: '确定删除' }).click()
+  await expect(page.getByText('删除成功')).toBeVisible()
+  await expect(list.locator('.car-list__card')).toHaveCount(3)
+  await expect(list.getByRole('button', { name: '添加' })).toBeVisible()
+})
+
+test('the face check fails once, then passes, and the platform signs the three documents', async ({ page, request }) => {
+  await signIn(page, '13800000000', new RegExp(`#/${HOME}$`))
+  await request.delete('/__sim/received')
+  // The face page is reached by address, with the driver's name and ID number as the wizard would pass them.
+  const idNo = await page.evaluate(() => String(JSON.parse(localStorage.getItem('userInfo') ?? '{}').idNo ?? ''))
+  expect(idNo).toMatch(/^\d{17}[\dX]$/)
+  await page.evaluate((id) => (location.hash = `#/pages/user/myAutoFace?name=${encodeURIComponent('李建国')}&idNo=${id}&carExtension=false`), idNo)
+  const face = pageView(page, 'pages/user/myAutoFace')
+
+  for (const [outcome, text] of [['核验不通过', '识别失败，重新验证'], ['核验通过', '识别成功,即将为您跳转...']] as const) {
+    await face.getByRole('button', { name: /去验证|识别失败/ }).click()
+    const frame = page.frameLocator('.page-host[data-route="pages/webview/all"] iframe')
+    await frame.getByRole('button', { name: outcome }).click()
+    await expect(face.getByRole('button', { name: text })).toBeVisible({ timeout: 15_000 })
+  }
+  await expect(page).toHaveURL(new RegExp(`#/${HOME}$`), { timeout: 5_000 })
+  const signings = (await (await request.get('/__sim/received?kind=signings')).json()) as Array<{ kind: string }>
+  expect(signings.map((entry) => entry.kind).sort()).toEqual(['ELECTRONIC_AUTHORIZATION', 'TAXATTORNEY', 'WTSBXY'])
+})
