@@ -5,20 +5,26 @@ import { onLoad, restartAt } from '@/platform/pages'
 import { FACE_PAGE } from '@/utils/faceRoutes'
 import { asRecord } from '@/utils/wire'
 
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 /** The address inside the URI-encoded JSON text of `url`; '' for anything malformed or not http(s). */
 export function verificationAddress(value: unknown): string {
   if (typeof value !== 'string' || !value.trim()) return ''
-  let text = value
-  try {
-    text = decodeURIComponent(value)
-  } catch {
-    return ''
-  }
+  // The page address has been decoded once already; a second decoding is what the sender did.
   let address: unknown
-  try {
-    address = JSON.parse(text)
-  } catch {
-    return ''
+  for (const text of [safeDecode(value), value]) {
+    try {
+      address = JSON.parse(text)
+      break
+    } catch {
+      address = undefined
+    }
   }
   if (typeof address !== 'string') return ''
   const trimmed = address.trim()
