@@ -6,47 +6,15 @@ import { platform } from '@/platform'
 import { fileUpload } from '@/api/common/file'
 import { autoCar, editCar, getCarDetail, getCarLength, getCarList, getCarType, getOcrInfo, type CarBasicInfo, type CarCertificationForm, type CarOption } from '@/api/driver'
 import { sysConfigsSelector } from '@/api/identity'
-import { boxView, formStampPicture, hasField, mergeOcr, stampStatus, type DocumentBoxDefinition } from '@/components/certification/documentBox'
+import { boxView, formStampPicture, hasField, mergeOcr, stampStatus } from '@/components/certification/documentBox'
 import { getStorageItem } from '@/utils/storage'
 import { useSubmission } from '@/utils/submission'
 import { asList, asRecord, asRecords, asText, isOk, sameId } from '@/utils/wire'
 import type { KeptDraft } from '@/utils/formDrafts'
 import { CAR_PHOTO_FIELDS, CAR_TEXT_FIELDS, carDrafts, type CarDraft, type CarPhotoField, type CarTextField } from './carDraft'
+import { LICENSE_NO_MAX, carBoxes, carFieldErrors, inspectionRequiredBy, type CarBox, type CarFieldErrors } from './carForm'
 
-export interface CarBox extends DocumentBoxDefinition<CarPhotoField> {
-  ocrSide?: 'front' | 'back'
-}
-
-export function carBoxes(inspectionRequired: boolean): CarBox[] {
-  return [
-    { field: 'licenseFirstImg', label: '行驶证正页(必填)', sample: 'xsz1.png', guide: 'cheliang.png', ocrSide: 'front' },
-    { field: 'licenseSecondImg', label: '行驶证副页(必填)', sample: 'xsz2.png', guide: 'cheliang1.png', ocrSide: 'back' },
-    { field: 'transportLicenseImg', label: '道路运输证(必填)', sample: 'dlysxk.png', guide: '' },
-    { field: 'verificationPageImg', label: inspectionRequired ? '行驶证核验页(必填)' : '行驶证核验页', sample: 'verification.png', guide: '' },
-    { field: 'headImg', label: '车头照', sample: 'jyxk.png', guide: '' },
-  ]
-}
-
-/** Whether the settings make the inspection page required: exactly the text "true". */
-export function inspectionRequiredBy(configs: unknown): boolean {
-  return asList<{ code?: unknown; value?: unknown }>(configs).some((entry) => entry.code === 'CAR_VERIFICATION_PAGE' && entry.value === 'true')
-}
-
-export const LICENSE_NO_MAX = 9
-
-export type CarFieldErrors = Record<CarTextField, string>
-
-/** The field messages, '' where the rule holds (the plate's message differs per page). */
-export function carFieldErrors(fields: Record<CarTextField, string>, plateMessage: string): CarFieldErrors {
-  const empty = (value: string) => !String(value ?? '').trim()
-  return {
-    licenseNo: empty(fields.licenseNo) ? plateMessage : '',
-    ratedLoad: empty(fields.ratedLoad) ? '请填写额定载重' : '',
-    typeId: empty(fields.typeId) ? '请选择车型' : '',
-    lengthId: empty(fields.lengthId) ? '请选择车长' : '',
-    owner: empty(fields.owner) ? '请填写车辆所有人' : '',
-  }
-}
+export { LICENSE_NO_MAX, carBoxes, carFieldErrors, inspectionRequiredBy } from './carForm'
 
 const STATUS_FIELDS = ['status', 'licenseStatus', 'licenseFirstStatus', 'licenseSecondStatus', 'transportLicenseStatus', 'verificationPageStatus', 'headStatus'] as const
 type Statuses = Record<(typeof STATUS_FIELDS)[number], string>
@@ -130,6 +98,8 @@ export function useCarCertification(options: CarCertificationOptions) {
   let base = ''
   let offering = false
   let unanswered = false
+  // One photo at a time: the guide shows the box being filled.
+  let uploading = false
   const drafts = wizard ? carDrafts.wizard : undefined
 
   const draftStore = () => drafts ?? (review.value ? carDrafts.edit : carDrafts.add)
@@ -287,7 +257,8 @@ export function useCarCertification(options: CarCertificationOptions) {
 
   async function pick(name: string): Promise<void> {
     const box = boxes.value.find((candidate) => candidate.field === name)
-    if (!box || box.locked || state.guide) return
+    if (!box || box.locked || uploading) return
+    uploading = true
     const field = box.field
     state.guide = field
     const before = { photo: state.photos[field], replaced: !!state.replaced[field] }
@@ -299,13 +270,18 @@ export function useCarCertification(options: CarCertificationOptions) {
     }
     if (!uploaded) {
       state.guide = ''
+      uploading = false
       return
     }
     if (!wizard || !box.ocrSide) {
       state.photos[field] = uploaded
       if (!wizard) state.replaced[field] = true
     }
-    await recognise(box, uploaded, before)
+    try {
+      await recognise(box, uploaded, before)
+    } finally {
+      uploading = false
+    }
     state.guide = ''
     saveDraft()
   }

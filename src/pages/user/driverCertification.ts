@@ -4,42 +4,19 @@
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { fileUpload } from '@/api/common/file'
-import { autoDriver, getDriver, getOcrInfo, type DriverBasicInfo, type OcrDocumentType } from '@/api/driver'
+import { autoDriver, getDriver, getOcrInfo, type DriverBasicInfo } from '@/api/driver'
 import { getUserInfo } from '@/api/identity'
 import { operationLogAdd } from '@/app/services'
 import { useAppStore } from '@/stores/app'
-import { boxView, formStampPicture, hasField, mergeOcr, stampStatus, type DocumentBoxDefinition } from '@/components/certification/documentBox'
+import { boxView, formStampPicture, hasField, mergeOcr, stampStatus } from '@/components/certification/documentBox'
 import { getStorageItem, setStorageItem } from '@/utils/storage'
 import { useSubmission } from '@/utils/submission'
 import { asRecord, asText, isOk } from '@/utils/wire'
 import type { KeptDraft } from '@/utils/formDrafts'
 import { DRIVER_PHOTO_FIELDS, driverDrafts, type DriverDraft, type DriverPhotoField } from './driverDraft'
+import { DRIVER_BOXES, ID_MAX_LENGTH, driverFieldErrors, type DriverBox } from './driverForm'
 
-export interface DriverBox extends DocumentBoxDefinition<DriverPhotoField> {
-  ocr?: { type: OcrDocumentType; side: 'front' | 'back' }
-}
-
-export const DRIVER_BOXES: readonly DriverBox[] = [
-  { field: 'frontImg', label: '身份证人像面(必填)', sample: 'sfz1.png', guide: 'siji.png', ocr: { type: 'idCard', side: 'front' } },
-  { field: 'backImg', label: '身份证国徽面(必填)', sample: 'sfz2.png', guide: 'siji1.png', ocr: { type: 'idCard', side: 'back' } },
-  { field: 'drivingLicenseImg', label: '本人驾驶证(必填)', sample: 'jsz.png', guide: 'siji2.png', ocr: { type: 'drivingLicense', side: 'front' } },
-  { field: 'employedCertificationImg', label: '从业资格证(必填)', sample: 'dtz.png', guide: '' },
-]
-
-export const ID_MIN_LENGTH = 15
-export const ID_MAX_LENGTH = 18
-const ID_LENGTH_MESSAGE = '身份证号长度在 {minLength} 到 {maxLength} 个字符'
-  .replace('{minLength}', String(ID_MIN_LENGTH))
-  .replace('{maxLength}', String(ID_MAX_LENGTH))
-
-/** The messages of the two fields, '' where the rule holds; checked in this order. */
-export function driverFieldErrors(name: string, idCard: string): { name: string; idCard: string } {
-  const id = idCard.trim()
-  return {
-    name: name.trim() ? '' : '请填写姓名',
-    idCard: !id ? '请填写身份证号' : id.length < ID_MIN_LENGTH || id.length > ID_MAX_LENGTH ? ID_LENGTH_MESSAGE : '',
-  }
-}
+export { DRIVER_BOXES, ID_MAX_LENGTH, ID_MIN_LENGTH, driverFieldErrors } from './driverForm'
 
 const STATUS_FIELDS = ['status', 'userStatus', 'drivingLicenseStatus', 'frontCheckStatus', 'backCheckStatus', 'drivingLicenseCheckStatus', 'bigHeadStatus'] as const
 type Statuses = Record<(typeof STATUS_FIELDS)[number], string>
@@ -84,6 +61,8 @@ export function useDriverCertification(options: DriverCertificationOptions) {
   let base = ''
   let offering = false
   let unanswered = false
+  // One photo at a time: the guide shows the box being filled.
+  let uploading = false
   const drafts = wizard ? driverDrafts.wizard : driverDrafts.page
 
   const inputsDisabled = computed(() => {
@@ -304,7 +283,8 @@ export function useDriverCertification(options: DriverCertificationOptions) {
 
   async function pick(name: string): Promise<void> {
     const box = boxes.value.find((candidate) => candidate.field === name)
-    if (!box || box.locked || state.guide) return
+    if (!box || box.locked || uploading) return
+    uploading = true
     const field = box.field
     state.guide = field
     const before = { photo: state.basic[field], replaced: !!state.replaced[field] }
@@ -322,13 +302,18 @@ export function useDriverCertification(options: DriverCertificationOptions) {
     }
     if (!uploaded) {
       state.guide = ''
+      uploading = false
       return
     }
     if (!wizard || field === 'employedCertificationImg') {
       state.basic[field] = uploaded
       if (!wizard) state.replaced[field] = true
     }
-    await recognise(box, uploaded, before)
+    try {
+      await recognise(box, uploaded, before)
+    } finally {
+      uploading = false
+    }
     state.guide = ''
     saveDraft()
   }
