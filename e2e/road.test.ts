@@ -153,3 +153,35 @@ test('accept, load with a stamped photo, unload, evaluate', async ({ page }) => 
   await expect(readOnly.getByText('装货排队时间较长')).toBeVisible()
   await expect(readOnly.getByRole('button', { name: '提交评价' })).toHaveCount(0)
 })
+
+test('a loading report whose answer a connection reset lost after the server took it ends as success', async ({ page }) => {
+  await signIn(page)
+  await page.locator('.van-tabbar').getByText('运单', { exact: true }).click()
+  const list = pageView(page, LIST)
+  await list.locator('.van-tab', { hasText: '运输中' }).click()
+  const card = list.locator('.route-card').filter({ has: page.getByRole('button', { name: '立即提货' }) }).first()
+  const freightNo = ((await card.textContent()) ?? '').match(/运单号：(\S+)/)?.[1]
+  expect(freightNo).toBeTruthy()
+  await card.getByRole('button', { name: '立即提货' }).click()
+  const loading = pageView(page, 'pages/order/takeCargo')
+  await expect(loading.getByText('装货签收单(必填)')).toBeVisible()
+
+  // The server takes the report, the connection is reset before its answer and the browser sends
+  // the same POST again by itself: what reaches the page is the refusal of that repeat.
+  const seen: Array<{ status: number; errorMsg?: string }> = []
+  await page.route('**/tms-driver-app/api/v1/tms-freight/loading', async (route) => {
+    const taken = await route.fetch()
+    seen.push({ status: taken.status() })
+    const repeat = await route.fetch()
+    seen.push({ status: repeat.status(), errorMsg: ((await repeat.json()) as { errorMsg?: string }).errorMsg })
+    await route.fulfill({ response: repeat })
+  })
+  await report(page, loading, '30.5')
+  await expect(page.getByText('操作成功')).toBeVisible()
+  expect(seen).toEqual([{ status: 200 }, { status: 400, errorMsg: '运单已装货，请勿重复提交' }])
+  await expect(page.getByText('运单已装货，请勿重复提交')).toHaveCount(0)
+  await expect(list).toBeVisible({ timeout: 10_000 })
+  await expect(loading).toHaveCount(0)
+  expect(await reportedCalls(page)).toEqual(expect.arrayContaining(['locationAuth', 'locationStart']))
+  expect(await page.evaluate((key) => localStorage.getItem(key), `reportDraft:loading:${freightNo}`)).toBeNull()
+})

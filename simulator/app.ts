@@ -25,9 +25,15 @@ import { driverRoutes } from './driver/drivers'
 import { carRoutes } from './driver/cars'
 import { ocrRoutes } from './driver/ocr'
 import { orderControlRoutes } from './driver/controls'
+import { sourceRoutes } from './driver/sources'
+import { subscriptionRoutes } from './driver/subscriptions'
+import { sourceLogRoutes } from './driver/sourceLogs'
+import { sourceControlRoutes } from './driver/sourceControls'
+import { walletRoutes } from './driver/wallet'
 import { callbackRoutes } from './socket/callback'
 import { documentRoutes } from './console/documents'
 import { simRoutes } from './sim'
+import { feedbackRoutes } from './driver/feedback'
 
 export interface BuildOptions {
   /** Access-token lifetime in ms (7200000). */
@@ -70,6 +76,12 @@ const ROUTES: FastifyPluginAsync[] = [
   pushRoutes,
   simRoutes,
   orderControlRoutes,
+  sourceRoutes,
+  subscriptionRoutes,
+  sourceLogRoutes,
+  sourceControlRoutes,
+  walletRoutes,
+  feedbackRoutes,
 ]
 
 const DIST_CACHE = {

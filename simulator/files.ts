@@ -41,7 +41,7 @@ interface ReceivedUpload {
   usage?: string
 }
 
-async function readUpload(request: FastifyRequest): Promise<ReceivedUpload> {
+export async function readUpload(request: FastifyRequest): Promise<ReceivedUpload> {
   if (!request.isMultipart()) throw badRequest('请以 multipart/form-data 上传文件')
   let file: { data: Buffer; filename: string } | undefined
   let usage: string | undefined

@@ -1,4 +1,4 @@
-// Cross-cutting behaviour: CORS, the token check, loopback-only dev controls, body parsing,
+// Cross-cutting behaviour: CORS, the token check, dev controls for this machine's own callers, body parsing,
 // the request log and turning every failure into a status with an errorMsg.
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { SimError, refuse, validationMessage } from './http'
@@ -6,8 +6,12 @@ import { userOfToken } from './tokens'
 
 const SECRET_QUERY_KEYS = /^(token|refreshtoken|accesstoken|password|authsecret)$/i
 
+/** A card number in a lookup path keeps only its last four digits in the log. */
+const CARD_IN_PATH = /(\/pay-bankcard\/)([^/?]*?)([^/?]{0,4})(\/bankCardBin)/
+
 /** The request line for the log, with any token or password in the query blanked out. */
-export function loggedUrl(url: string): string {
+export function loggedUrl(raw: string): string {
+  const url = raw.replace(CARD_IN_PATH, (_m, head: string, hidden: string, last: string, tail: string) => `${head}${hidden ? '****' : ''}${last}${tail}`)
   const at = url.indexOf('?')
   if (at < 0) return url
   const params = new URLSearchParams(url.slice(at + 1))
@@ -18,6 +22,19 @@ export function loggedUrl(url: string): string {
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false
   return address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address)
+}
+
+/**
+ * A request a page of another origin made the browser send (another local port is "same-site"
+ * but still another page): the browser names it in `Sec-Fetch-Site`, or at least in `Origin`.
+ * Tools such as curl send neither, and a typed address says "none".
+ */
+export function isCrossOrigin(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site']
+  if (typeof site === 'string' && site !== 'same-origin' && site !== 'none') return true
+  const origin = request.headers.origin
+  if (typeof origin !== 'string') return false
+  return origin !== `${request.protocol}://${request.headers.host ?? ''}`
 }
 
 const SERVER_PATH = /^\/(tms-iam|tms-driver-app|tms-console|tms-socket)\//
@@ -64,8 +81,9 @@ export function installHooks(app: FastifyInstance, options: { quiet: boolean }):
       reply.header('access-control-max-age', '86400')
       return reply.code(204).send()
     }
-    if (request.routeOptions.config?.loopbackOnly && !isLoopback(request.socket.remoteAddress)) {
-      return refuse(reply, '开发控制接口只接受本机访问', 403)
+    if (request.routeOptions.config?.loopbackOnly) {
+      if (!isLoopback(request.socket.remoteAddress)) return refuse(reply, '开发控制接口只接受本机访问', 403)
+      if (isCrossOrigin(request)) return refuse(reply, '开发控制接口不接受其他网页的请求', 403)
     }
     const pattern = request.routeOptions.url
     if (!pattern) return // unknown route: the not-found handler answers

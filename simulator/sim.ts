@@ -5,7 +5,7 @@ import type { ReceivedKind, SimUser, VersionType } from './store'
 import { publishMessage } from './iam/messages'
 import { expireUserTokens } from './tokens'
 
-const RECEIVED_KINDS: ReceivedKind[] = ['operationLogs', 'pageViews', 'positions', 'uploads', 'deviceRecords', 'smsMessages', 'signings']
+const RECEIVED_KINDS: ReceivedKind[] = ['operationLogs', 'pageViews', 'positions', 'uploads', 'deviceRecords', 'smsMessages', 'signings', 'takes', 'withdrawals']
 const VERSION_TYPES: VersionType[] = ['DRIVER_ANDROID', 'DRIVER_IOS']
 
 const mobileField = { type: 'string', pattern: MOBILE_PATTERN.source }

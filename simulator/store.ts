@@ -1,6 +1,9 @@
 // The simulator's whole state, in memory. Each domain owns one slice; the seed modules build
 // the slices afresh on every start and on /__sim/reset.
 import { randomBytes } from 'node:crypto'
+import { emptySources, type SourceState } from './driver/sourceBook'
+import type { WalletState } from './driver/walletState'
+import { emptyFeedback, type FeedbackState } from './driver/feedback'
 
 export type CertificationStatus = 'UNVERIFIED' | 'PENDING' | 'SUCCESS' | 'FALL' | 'SUCCESS_INVALID'
 
@@ -170,6 +173,8 @@ export interface ReceivedState {
   deviceRecords: Record<string, unknown>[]
   smsMessages: Record<string, unknown>[]
   signings: Record<string, unknown>[]
+  takes: Record<string, unknown>[]
+  withdrawals: Record<string, unknown>[]
 }
 
 export type ReceivedKind = keyof ReceivedState
@@ -356,15 +361,19 @@ export interface FreightComment {
 
 export type PayType = 'ADVANCE' | 'TAIL' | 'RECEIPT'
 
-/** A payment of a waybill's freight; "WITHDRAW" ones may be withdrawn, "WITHDRAWN" ones were. */
+/**
+ * A payment of a waybill's freight, in fen: "WITHDRAW" ones may be withdrawn, "WITHDRAWING" ones
+ * are in a withdrawal not yet settled, "WITHDRAWN" ones were paid out.
+ */
 export interface FreightPayRecord {
   dispatchPayId: number
   freightNo: string
   driverId: string
   payType: PayType
-  carrierMoney: number
-  amount: number
-  tab: 'WITHDRAW' | 'WITHDRAWN'
+  /** The driver's share; 0 when not set, and then amountFen is what he gets. */
+  carrierFen: number
+  amountFen: number
+  tab: 'WITHDRAW' | 'WITHDRAWING' | 'WITHDRAWN'
 }
 
 export interface OrderState {
@@ -392,6 +401,9 @@ export interface SimState {
   received: ReceivedState
   orders: OrderState
   fleet: FleetState
+  sources: SourceState
+  wallet: WalletState
+  feedback: FeedbackState
 }
 
 export interface StoreSettings {
@@ -434,9 +446,12 @@ export function emptyState(): SimState {
     face: { flows: new Map() },
     system: { configs: {} },
     controls: { versions: {} },
-    received: { operationLogs: [], pageViews: [], positions: [], uploads: [], deviceRecords: [], smsMessages: [], signings: [] },
+    received: { operationLogs: [], pageViews: [], positions: [], uploads: [], deviceRecords: [], smsMessages: [], signings: [], takes: [], withdrawals: [] },
     orders: { orders: new Map(), waybills: new Map(), comments: new Map(), payItems: [], nextNo: 101 },
     fleet: { drivers: new Map(), cars: new Map(), nextCarId: 5001 },
+    sources: emptySources(),
+    wallet: { accounts: new Map(), flows: [], cards: [], withdrawals: [], nextSeq: 1 },
+    feedback: emptyFeedback(),
   }
 }
 

@@ -15,20 +15,13 @@ import { sendOperationLog } from './app/operationLog'
 import { createPushChannel } from './utils/socketTask'
 import { getStorageItem } from './utils/storage'
 import { loadTabBar } from './components/tabBar'
+import { lookUpAddress } from './app/addressLookup'
 
 /** Where a stored sign-in goes from the entry page (what the entry page's *on show* does). */
 const HOME_TAB = 'pages/home/index'
 
-// The browser has no geocoder of its own: positions asked for with an address are looked up by the
-// identity server, whose answer is one text.
-const webPlatform = createWebPlatform({
-  reverseGeocode: async (longitude, latitude) => {
-    const { queryLoaction } = await import('./api/common/file')
-    const reply = await queryLoaction(`${longitude},${latitude}`).catch(() => undefined)
-    const text = reply?.statusCode === 200 && typeof reply.data === 'string' ? reply.data : ''
-    return text ? { province: text, city: '', district: '', street: '', poiName: '', streetNum: '' } : undefined
-  },
-})
+// Positions asked for with an address are looked up by the identity server.
+const webPlatform = createWebPlatform({ reverseGeocode: lookUpAddress })
 installPlatform(webPlatform)
 registerPushChannel(createPushChannel())
 registerOperationLog(sendOperationLog)

@@ -4,12 +4,13 @@ import type { FastifyInstance } from 'fastify'
 import { MOBILE_PATTERN, badRequest, objectSchema, requiredText, text } from '../http'
 import type { Job } from '../seed/orders'
 import { jobTerms } from '../seed/orders'
-import type { DocumentStatus, SettlementType, SimOrder, SimUser } from '../store'
+import type { DocumentStatus, FreightPayRecord, SettlementType, SimOrder, SimUser } from '../store'
 import { GOODS_TYPES } from './catalog'
 import { carsOf } from './cars'
 import { driverRecord, syncUser } from './drivers'
 import { nextNumber } from './orderBook'
 import { offerOrder } from './orders'
+import { creditPayment, payableFen } from './walletState'
 
 const dev = { config: { auth: 'none', loopbackOnly: true } } as const
 const mobileField = { type: 'string', pattern: MOBILE_PATTERN.source }
@@ -97,7 +98,8 @@ export async function orderControlRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  // The platform settles an unloaded waybill: it is done and its balance can be withdrawn.
+  // The platform settles an unloaded waybill: it is done and what is left of its freight is paid
+  // into the driver's account, open for withdrawal.
   app.post<{ Body: { freightNo: string } }>(
     '/__sim/settle',
     { ...dev, schema: { body: objectSchema({ freightNo: requiredText(64) }, ['freightNo']) } },
@@ -106,12 +108,14 @@ export async function orderControlRoutes(app: FastifyInstance): Promise<void> {
       if (!waybill) throw badRequest('运单不存在')
       if (waybill.status !== 'COMPLETE') throw badRequest('只有已到达的运单可以结算')
       waybill.status = 'DONE'
-      const paid = store.state.orders.payItems.filter((p) => p.freightNo === waybill.freightNo).reduce((sum, p) => sum + p.carrierMoney, 0)
-      const rest = Math.round((waybill.carrierTotalMoney - paid) * 100) / 100
+      const { payItems } = store.state.orders
+      const paid = payItems.filter((p) => p.freightNo === waybill.freightNo).reduce((sum, p) => sum + payableFen(p), 0)
+      const rest = Math.round(waybill.carrierTotalMoney * 100) - paid
       if (rest > 0) {
-        const { payItems } = store.state.orders
         const id = payItems.reduce((max, p) => Math.max(max, p.dispatchPayId), 7000) + 1
-        payItems.push({ dispatchPayId: id, freightNo: waybill.freightNo, driverId: waybill.driverId, payType: 'TAIL', carrierMoney: rest, amount: rest, tab: 'WITHDRAW' })
+        const item: FreightPayRecord = { dispatchPayId: id, freightNo: waybill.freightNo, driverId: waybill.driverId, payType: 'TAIL', carrierFen: rest, amountFen: rest, tab: 'WITHDRAW' }
+        payItems.push(item)
+        creditPayment(store, item)
       }
       return { status: waybill.status }
     },

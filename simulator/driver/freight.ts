@@ -7,6 +7,7 @@ import type { AttachmentType, SimStore, SimUser, SimWaybill, TransportWay, Waybi
 import { TRANSPORT_WAYS } from './orders'
 import { grams, waybillWire } from './orderBook'
 import { attachedPictures } from './pictures'
+import { yuan } from './walletState'
 
 export const WAYBILL_STATUSES: WaybillStatus[] = ['PENDING', 'PROCESSING', 'COMPLETE', 'DONE', 'CANCEL']
 
@@ -164,7 +165,7 @@ export async function freightRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         body: objectSchema({
           ...pageProperties,
-          pagerTabs: { type: 'array', maxItems: 5, items: { type: 'string', enum: ['WITHDRAW', 'WITHDRAWN'] } },
+          pagerTabs: { type: 'array', maxItems: 5, items: { type: 'string', enum: ['WITHDRAW', 'WITHDRAWING', 'WITHDRAWN'] } },
         }),
       },
     },
@@ -184,8 +185,8 @@ export async function freightRoutes(app: FastifyInstance): Promise<void> {
             dispatchPayId: item.dispatchPayId,
             freightNo: item.freightNo,
             payType: item.payType,
-            carrierMoney: item.carrierMoney,
-            amount: item.amount,
+            carrierMoney: yuan(item.carrierFen),
+            amount: yuan(item.amountFen),
             consignerName: w ? w.shipper.sendOrgName || w.shipper.consignerName : '',
             goodsName: w?.goodsName ?? '',
             loadCity: w?.load.city ?? '',

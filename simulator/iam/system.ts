@@ -4,6 +4,7 @@ import { currentUser } from '../context'
 import { badRequest, objectSchema, requiredText, sendText } from '../http'
 import { areaList } from './areas'
 import { addressOf, parseCoordinate } from './geocode'
+import { countPageView } from '../driver/sourceBook'
 
 export async function systemRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app.sim
@@ -46,7 +47,8 @@ export async function systemRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { platform, orderNo, type } = request.body
-      store.record('pageViews', { userId: request.user?.id ?? null, platform, orderNo, type })
+      const sourceId = countPageView(store, orderNo, type as 'VIEW' | 'CALL' | 'SHARE')
+      store.record('pageViews', { userId: request.user?.id ?? null, platform, orderNo, type, sourceId })
       return true
     },
   )

@@ -1,5 +1,6 @@
-// Orders and waybills of every status, with their photos, contracts, evaluations and payable
-// freight. Times are counted back from the start, so the demo always looks current.
+// Orders and waybills of every status, with their photos, contracts and evaluations (their
+// payments are the wallet seed's). Times are counted back from the start, so the demo always
+// looks current.
 import { formatDate } from '../http'
 import { carLength, carTypeName, cents, fullAddress, grams, signFreightContract, termsOf } from '../driver/orderBook'
 import type {
@@ -7,7 +8,6 @@ import type {
   FreightComment,
   FreightTerms,
   OrderStatus,
-  PayType,
   SettlementType,
   SimOrder,
   SimStore,
@@ -111,7 +111,6 @@ interface WaybillSeed {
   /** The transport contract is filed for findContract; false while it is still being generated. */
   contract: boolean
   comment?: { hoursAgo: number; entries: FreightComment['entries']; reply: string; replyHoursAgo: number }
-  pay?: [PayType, number, 'WITHDRAW' | 'WITHDRAWN'][]
 }
 
 const DEMO_ID = DEMO.certified.id
@@ -219,7 +218,6 @@ export const WAYBILL_SEEDS: WaybillSeed[] = [
       reply: '感谢您的反馈！已与黄埔新港粮食码头沟通，码头已增开一条装车线，高峰时段排队时间将明显缩短。',
       replyHoursAgo: 50,
     },
-    pay: [['ADVANCE', 500, 'WITHDRAWN'], ['TAIL', 716, 'WITHDRAW']],
   },
   {
     freightNo: 'YD202405200007', orderNo: 'DD202405190006', status: 'DONE', driverId: DEMO_ID, carId: CARS.demoTractor, acceptedHoursAgo: 16 * 24, contract: true,
@@ -238,7 +236,6 @@ export const WAYBILL_SEEDS: WaybillSeed[] = [
       reply: '感谢您的好评，祝您出车平安！',
       replyHoursAgo: 14 * 24,
     },
-    pay: [['TAIL', 4860, 'WITHDRAW']],
   },
   {
     freightNo: 'YD202405150009', orderNo: 'DD202405140002', status: 'CANCEL', driverId: DEMO_ID, carId: CARS.demoHighRail, acceptedHoursAgo: 20 * 24, contract: false,
@@ -253,7 +250,6 @@ export const WAYBILL_SEEDS: WaybillSeed[] = [
     job: { from: 'guigangDepot', to: 'yulinFeed', shipper: 'beibuwan', goods: '玉米', weight: 32, settlement: 'UNIT_PRICE', price: 42, plan: [-6, '08:00', -6, '16:00'] },
     loading: { hoursAgo: 6 * 24 - 2, weight: 32.16, scenes: ['loadTicket'] },
     unloading: { hoursAgo: 6 * 24 - 9, weight: 32.1, scenes: ['unloadTicket'] },
-    pay: [['TAIL', 1344, 'WITHDRAW']],
   },
   {
     freightNo: 'YD202406010021', orderNo: 'DD202406010020', status: 'PENDING', driverId: CAR_ID, carId: CARS.expiringTractor, acceptedHoursAgo: 2, contract: true,
@@ -396,17 +392,6 @@ function seedWaybill(store: SimStore, seed: WaybillSeed, photos: ReadonlySet<str
       entries: c.entries.map((e) => ({ ...e })),
       createdAt: now - c.hoursAgo * HOUR,
       reply: { content: c.reply, at: now - c.replyHoursAgo * HOUR },
-    })
-  }
-  for (const [payType, money, tab] of seed.pay ?? []) {
-    store.state.orders.payItems.push({
-      dispatchPayId: 7001 + store.state.orders.payItems.length,
-      freightNo: waybill.freightNo,
-      driverId: user.id,
-      payType,
-      carrierMoney: money,
-      amount: money,
-      tab,
     })
   }
 }

@@ -227,7 +227,7 @@ export function autoDriver(form: DriverCertificationForm): Promise<ApiResult> {
 
 /** Asks the platform to close the account; the request carries no body. */
 export function userCancellation(): Promise<ApiResult> {
-  return request({ url: driverApp('/api/v1/app-driver/cancellation'), method: 'PUT', authToken: true })
+  return request({ url: driverApp('/api/v1/app-driver/cancellation'), method: 'PUT', authToken: true, noBody: true })
 }
 
 /** `size` -1 asks for every vehicle; without a query the server's default page comes back. */

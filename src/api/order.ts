@@ -308,12 +308,13 @@ export function accept(record: AcceptRequest): Promise<ApiResult<AcceptReply>> {
   })
 }
 
-export function WaybillLoading(report: CargoReport): Promise<ApiResult> {
-  return request({ url: driverApp('/api/v1/tms-freight/loading'), method: 'POST', authToken: true, data: report })
+/** With `quiet` a refusal rejects without its dialog, for the caller to show. */
+export function WaybillLoading(report: CargoReport, call: { quiet?: boolean } = {}): Promise<ApiResult> {
+  return request({ url: driverApp('/api/v1/tms-freight/loading'), method: 'POST', authToken: true, data: report, ...call })
 }
 
-export function WaybillUnLoading(report: CargoReport): Promise<ApiResult> {
-  return request({ url: driverApp('/api/v1/tms-freight/unLoading'), method: 'POST', authToken: true, data: report })
+export function WaybillUnLoading(report: CargoReport, call: { quiet?: boolean } = {}): Promise<ApiResult> {
+  return request({ url: driverApp('/api/v1/tms-freight/unLoading'), method: 'POST', authToken: true, data: report, ...call })
 }
 
 export function getOrderWithdrawal(query: WithdrawalItemsQuery): Promise<ApiResult<Page<FreightPayItem>>> {

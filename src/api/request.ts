@@ -3,8 +3,8 @@
 //
 // What a caller of `request()` gets:
 // - status 200 (also for the repeat after a token renewal): resolves with the ApiReply;
-// - status 400, 413, 500: the dialog is shown, then it rejects with a RequestFailure carrying the
-//   body's `errorMsg`;
+// - status 400, 413, 500: the dialog is shown (a `quiet` call leaves it to the caller, see
+//   `showFailure`), then it rejects with a RequestFailure carrying the body's `errorMsg`;
 // - status 401 when the sign-in cannot be renewed: rejects with a RequestFailure (statusCode 401);
 // - any other status (404, 502, ...) and a call that got no reply at all (no connection, time-out):
 //   nothing is shown and it resolves with undefined, the empty result.
@@ -33,6 +33,13 @@ export interface CallOptions {
   fileType?: string
   authToken?: boolean
   refreshToken?: boolean
+  /** The call carries no body at all (not even the default empty record). */
+  noBody?: boolean
+  /**
+   * The server's failures are not shown: the caller shows them (`showFailure`) or nothing
+   * the driver did caused them.
+   */
+  quiet?: boolean
 }
 
 export interface ApiReply<T = unknown> {
@@ -156,11 +163,14 @@ export class RequestClient {
       }
       return () => platform.http.upload(upload)
     }
+    if (call.noBody) {
+      for (const key of Object.keys(header)) if (key.toLowerCase() === 'content-type') delete header[key]
+    }
     const request = {
       url: call.url,
       method: call.method ?? 'GET',
       header,
-      data: call.data ?? {},
+      data: call.noBody ? undefined : (call.data ?? {}),
       dataType: call.dataType ?? 'json',
       responseType: call.responseType ?? 'text',
       timeout: NETWORK_TIMEOUT,
@@ -215,21 +225,22 @@ async function responseRule(outcome: RawOutcome, options: CallOptions): Promise<
     case 200:
       return reply
     case 413:
-      showDialog('错误', '图片过大，上传失败')
-      throw new RequestFailure(413, bodyErrorMsg(reply.data), reply.data)
-    case 500: {
-      const errorMsg = bodyErrorMsg(reply.data)
-      showDialog('系统内部异常', errorMsg)
-      throw new RequestFailure(500, errorMsg, reply.data)
-    }
+    case 500:
     case 400: {
-      const errorMsg = bodyErrorMsg(reply.data)
-      showDialog('警告', errorMsg || '网络出错，请重新尝试')
-      throw new RequestFailure(400, errorMsg, reply.data)
+      const failure = new RequestFailure(reply.statusCode, bodyErrorMsg(reply.data), reply.data)
+      if (!options.quiet) showFailure(failure)
+      throw failure
     }
     default:
       return undefined
   }
+}
+
+/** The dialog of a server failure (400, 413, 500); a quiet call's caller shows it when it must. */
+export function showFailure(failure: RequestFailure): void {
+  if (failure.statusCode === 413) showDialog('错误', '图片过大，上传失败')
+  else if (failure.statusCode === 500) showDialog('系统内部异常', failure.errorMsg)
+  else if (failure.statusCode === 400) showDialog('警告', failure.errorMsg || '网络出错，请重新尝试')
 }
 
 async function renewAndRepeat(options: CallOptions): Promise<unknown> {

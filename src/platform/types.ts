@@ -151,6 +151,8 @@ export interface DrawingSurface {
   /** Draws a picture stretched over the rectangle; rejects when the picture cannot be decoded. */
   drawImage(path: string, x: number, y: number, width: number, height: number): Promise<void>
   setFillStyle(color: string): void
+  /** The shadow under what is drawn next (texts and pictures). */
+  setShadow(shadow: { color: string; blur: number; offsetX: number; offsetY: number }): void
   /** Font size in px (the app's sans-serif face). */
   setFontSize(px: number): void
   fillText(text: string, x: number, y: number): void

@@ -45,12 +45,12 @@ describe('my agreements', () => {
   }
 
   it('lists the three kinds and opens a signed one in the browser', async () => {
-    const { model, platform, flush } = await mountWith((request) => ok(`file-${(request.data as { type: string }).type}`))
+    const { model, platform, flush } = await mountWith((request) => ok(`sign/file-${(request.data as { type: string }).type}`))
     expect(model.items.map((item) => item.text)).toEqual(['授权协议', '委托代开发票协议', '委托申报协议'])
     await model.openAuthorisation('TAXATTORNEY')
     await flush()
     expect(platform.requestsTo(FIND_CONTRACT).map((request) => request.data)).toEqual([{ type: 'TAXATTORNEY' }])
-    expect(platform.browsed).toEqual(['http://127.0.0.1:8080/tms-iam/api/v1/common-file/download/file-TAXATTORNEY'])
+    expect(platform.browsed).toEqual(['http://127.0.0.1:8080/tms-iam/api/v1/common-file/download/sign/file-TAXATTORNEY'])
     expect(platform.toasts).toEqual([])
   })
 

@@ -56,7 +56,7 @@ describe('driver and vehicle module', () => {
     { name: 'getDriver', call: () => getDriver(), method: 'GET', path: '/tms-driver-app/api/v1/app-driver', token: true, body: {} },
     { name: 'autoDriver', call: () => autoDriver(driverForm), method: 'PUT', path: '/tms-driver-app/api/v1/app-driver', token: true, body: driverForm },
     // The request layer fills in an empty record for a call that names no body.
-    { name: 'userCancellation', call: () => userCancellation(), method: 'PUT', path: '/tms-driver-app/api/v1/app-driver/cancellation', token: true, body: {} },
+    { name: 'userCancellation', call: () => userCancellation(), method: 'PUT', path: '/tms-driver-app/api/v1/app-driver/cancellation', token: true, body: undefined },
     { name: 'getCarList with no argument', call: () => getCarList(), method: 'POST', path: '/tms-driver-app/api/v1/app-car/search', token: true, body: {} },
     {
       name: 'getCarList of every vehicle',

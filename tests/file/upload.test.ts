@@ -171,7 +171,9 @@ describe('waterMarkfileUpload', () => {
     expect([surface.id, surface.width, surface.height]).toEqual(['canvas-clipper', 720, 1080])
     expect(surface.calls).toEqual([
       { op: 'drawImage', args: ['p/receipt.jpg', 0, 0, 720, 1080] },
+      // White letters with a soft dark shadow, readable on a light receipt too.
       { op: 'setFillStyle', args: ['#FFFFFF'] },
+      { op: 'setShadow', args: [{ color: 'rgba(0, 0, 0, 0.6)', blur: 4, offsetX: 1, offsetY: 1 }] },
       { op: 'setFontSize', args: [30] },
       { op: 'fillText', args: [ADDRESS, 30, 1050] },
       { op: 'setFontSize', args: [30] },

@@ -14,7 +14,7 @@ import {
   type Navigation,
   type RecordedRequest,
 } from '../support'
-import { failureMessage, request, RequestClient, RequestFailure, type CallOptions } from '@/api/request'
+import { failureMessage, request, RequestClient, RequestFailure, showFailure, type CallOptions } from '@/api/request'
 import { configUrl } from '@/config'
 import { getStorageItem, plainRead, setStorageItem } from '@/utils/storage'
 import { installPageStack, PageStack } from '@/platform/pages'
@@ -110,13 +110,27 @@ describe('response rule', () => {
     [500, { errorMsg: '' }, '系统内部异常', ''],
     [500, { errorMsg: '空指针' }, '系统内部异常', '空指针'],
     [413, { errorMsg: 'too large' }, '错误', '图片过大，上传失败'],
-  ])('%i %j shows "%s" / "%s" and fails with the errorMsg', async (status, body, title, content) => {
+  ])('%i %j shows "%s" / "%s" and fails with the errorMsg; a quiet call leaves the dialog to its caller', async (status, body, title, content) => {
     fake.httpHandler = () => reply(status, body)
     const failure = await request({ url: `${APP}/x`, authToken: true }).catch((error: unknown) => error)
     expect(fake.confirms).toEqual([{ title, content }])
     expect(failure).toBeInstanceOf(RequestFailure)
     expect(failure).toMatchObject({ statusCode: status })
     expect(failureMessage(failure)).toBe((body as { errorMsg?: string }).errorMsg ?? '')
+
+    const quiet = await request({ url: `${APP}/x`, authToken: true, quiet: true }).catch((error: unknown) => error)
+    expect(quiet).toMatchObject({ statusCode: status })
+    expect(fake.confirms).toHaveLength(1)
+    showFailure(quiet as RequestFailure)
+    expect(fake.confirms).toEqual([{ title, content }, { title, content }])
+  })
+
+  it('sends a call without a body with neither a body nor a content type', async () => {
+    fake.httpHandler = () => ok(true)
+    await request({ url: `${APP}/x`, method: 'PUT', authToken: true, noBody: true })
+    const [sent] = fake.requests
+    expect(sent.data).toBeUndefined()
+    expect(sent.header).toEqual({ platform: 'B', token: 'old-token' })
   })
 
   it("reads the errorMsg of a failed upload from the reply's text body", async () => {

@@ -216,16 +216,32 @@ describe('earlier evaluation', () => {
   })
 
   it.each([
-    ['a failed read (500)', reply(500, { errorMsg: 'x' })],
-    ['no reply', noReply('network')],
-    ['a record instead of a list', ok({ records: EARLIER })],
-    ['null', ok(null)],
-    ['a text', ok('[]')],
+    ['nothing filed (null)', ok(null)],
     ['a list of holes', ok([null, 7, 'PAY_ONTIME'])],
   ])('after %s the defaults are shown and the form is editable', async (_name, answer) => {
     const { model, platform } = await mountEvaluate(routes({ [`POST ${SELECT}`]: answer, [`POST ${CONSIGNER}`]: ok(true) }))
-    expect(model.state).toMatchObject({ editable: true, loaded: true, PAY_ONTIME: 'YES', GLOBAL_COMMENT: 5, COMPLAINT: '' })
+    expect(model.state).toMatchObject({ editable: true, loaded: true, failed: false, PAY_ONTIME: 'YES', GLOBAL_COMMENT: 5, COMPLAINT: '' })
     expect(platform.loading).toBeUndefined()
+  })
+
+  it.each([
+    ['a failed read (500)', reply(500, { errorMsg: 'x' })],
+    ['no reply', noReply('network')],
+    ['a record instead of a list', ok({ records: EARLIER })],
+    ['a text', ok('[]')],
+  ])('after %s the form stays closed with a retry, which shows what was filed', async (_name, answer) => {
+    let down = true
+    const { model, platform, flush } = await mountEvaluate(
+      routes({ [`POST ${SELECT}`]: () => (down ? answer : ok(EARLIER)), [`POST ${CONSIGNER}`]: ok(true) }),
+    )
+    expect(model.state).toMatchObject({ failed: true, loaded: false })
+    await model.submit()
+    expect(platform.requestsTo(CONSIGNER)).toEqual([])
+    expect(platform.loading).toBeUndefined()
+    down = false
+    model.retry()
+    await flush()
+    expect(model.state).toMatchObject({ failed: false, loaded: true, editable: false })
   })
 
   it('reads values of the wrong kind as absent and ignores unknown types', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DOCUMENT_PROMPT, useHome } from '@/pages/home/index'
 import { homeOrderLines, homeWaybillLines } from '@/components/homeEntry'
-import { deferred, mountPage, ok, reply, routes, type HttpAnswer } from '../support'
+import { deferred, mountPage, noReply, ok, reply, routes, type HttpAnswer } from '../support'
 
 const WAYBILLS = 'POST /tms-driver-app/api/v1/tms-freight/search'
 const ORDERS = 'POST /tms-driver-app/api/v1/tms-order/search'
@@ -140,17 +140,39 @@ describe('home lists', () => {
   it('replaces both lists on every show and checks the documents only once', async () => {
     let visit = 0
     const { model, platform, show } = await mountHome({
-      [WAYBILLS]: () => (visit === 0 ? ok({ records: [waybill('F1')], total: 1 }) : reply(500, { errorMsg: '忙' })),
+      [WAYBILLS]: () => ok({ records: [waybill(`F${visit}`)], total: 1 }),
       [ORDERS]: () => ok({ records: [order(`O${visit}`)], total: 1 }),
     })
     expect(model.entries.value.map((entry) => entry.lines.title)).toEqual(['丰收粮贸', '穗丰贸易'])
 
     visit = 1
     await show()
-    // The failed waybill read leaves its list empty; the orders are the new ones, not appended.
-    expect(model.entries.value.map((entry) => entry.target)).toEqual(['pages/order/orderDetail?oid=O1&isShowCall=true'])
+    // The new ones, not appended.
+    expect(model.entries.value.map((entry) => entry.target)).toEqual([
+      'pages/order/waybillDetail?oid=F1',
+      'pages/order/orderDetail?oid=O1&isShowCall=true',
+    ])
     expect(platform.requestsTo('/tms-driver-app/api/v1/app-driver')).toHaveLength(1)
     expect(platform.loading).toBeUndefined()
+  })
+
+  it('a failed read says so instead of "no work", keeps what the other list holds, and a retry fills it', async () => {
+    let waybillsDown = true
+    const { model, platform, flush } = await mountHome({
+      [WAYBILLS]: () => (waybillsDown ? noReply() : ok({ records: [waybill('F1')], total: 1 })),
+      [ORDERS]: { records: [order('O1')], total: 1 },
+    })
+    expect(model.status.value).toBe('failed')
+    expect(model.entries.value.map((entry) => entry.kind)).toEqual(['order'])
+    expect(platform.confirms).toEqual([])
+
+    waybillsDown = false
+    await model.retry()
+    await flush()
+    expect(model.status.value).toBe('loaded')
+    expect(model.entries.value.map((entry) => entry.kind)).toEqual(['waybill', 'order'])
+    // Only the list that failed was asked again.
+    expect(platform.requestsTo('/tms-driver-app/api/v1/tms-order/search')).toHaveLength(1)
   })
 
   it('lets a later show win over a slower reply of an earlier one', async () => {
@@ -174,20 +196,30 @@ describe('home lists', () => {
 
   it.each([
     ['no records at all', { records: [], total: 0 }, { records: [], total: 0 }],
-    ['replies without records', { total: 3 }, { list: [order('O1')] }],
-    ['orders with records but no total', { records: null }, { records: [order('O1')] }],
-    ['replies that are no pages', 'oops', [order('O1')]],
+    ['orders listed with a total of 0', { records: [], total: 0 }, { records: [order('O1')], total: 0 }],
   ])('shows the empty state for %s', async (_name, waybills, orders) => {
     const { model } = await mountHome({ [WAYBILLS]: ok(waybills), [ORDERS]: ok(orders) })
     expect(model.entries.value).toEqual([])
-    expect(model.isEmpty.value).toBe(true)
+    expect(model.status.value).toBe('empty')
     expect(model.emptyText).toBe('当前暂无待处理运单')
+  })
+
+  it.each([
+    ['replies without records', ok({ total: 3 }), ok({ list: [order('O1')] })],
+    ['records that are no list', ok({ records: null }), ok({ records: 'O1', total: 1 })],
+    ['replies that are no pages', ok('oops'), ok([order('O1')])],
+    ['a time-out', noReply(), noReply()],
+    ['refusals', reply(500, { errorMsg: '忙' }), reply(400, { errorMsg: '请求有误' })],
+  ])('shows the failed state, never "no work", for %s', async (_name, waybills, orders) => {
+    const { model } = await mountHome({ [WAYBILLS]: waybills, [ORDERS]: orders })
+    expect(model.entries.value).toEqual([])
+    expect(model.status.value).toBe('failed')
   })
 
   it('counts numbers sent as texts', async () => {
     const { model } = await mountHome({ [ORDERS]: { records: [order('O1')], total: '4' } })
     expect(model.entries.value).toHaveLength(1)
-    expect(model.isEmpty.value).toBe(false)
+    expect(model.status.value).toBe('loaded')
   })
 })
 

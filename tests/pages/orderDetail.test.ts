@@ -3,7 +3,7 @@ import { orderDetailLines, useOrderDetail } from '@/pages/order/orderDetail'
 import { registerOperationLog, type OperationLogEntry } from '@/app/services'
 import { useAppStore } from '@/stores/app'
 import { appSettings } from '@/config'
-import { mountPage, reply, routes, type ConfirmAnswer, type HttpAnswer, type RecordedRequest } from '../support'
+import { mountPage, noReply, ok, reply, routes, type ConfirmAnswer, type HttpAnswer, type RecordedRequest } from '../support'
 import { ACCEPT, ACCEPT_ROUTES, CHECK, MOBILE, ORDER_ROAD, SIGNED_IN } from './orderFixture'
 
 const DETAIL = '/tms-driver-app/api/v1/tms-order/DD1/detail'
@@ -126,10 +126,17 @@ describe('the order detail page', () => {
 
   it.each([
     ['a failed request', reply(500, { errorMsg: '系统繁忙' })],
+    ['no reply', noReply('timeout')],
     ['a body that is no record', ['DD1']],
-  ])('stays empty after %s', async (_name, answer) => {
-    const { model } = await mountDetail({ [`GET ${DETAIL}`]: answer })
+  ])('says it could not load after %s; a retry that reads the order shows it', async (_name, answer) => {
+    let current: unknown = answer
+    const { model, flush } = await mountDetail({ [`GET ${DETAIL}`]: () => current })
     expect(model.state.order).toBeUndefined()
+    expect(model.state.failed).toBe(true)
+    current = ok({ orderNo: 'DD1' })
+    model.retry()
+    await flush()
+    expect(model.state).toMatchObject({ failed: false, order: { orderNo: 'DD1' } })
   })
 
   it('without isShowCall offers the hotline and no acceptance', async () => {

@@ -3,8 +3,7 @@ import { useOrderList } from '@/pages/home/orderList'
 import { orderCardLines, priceText, waybillAction, waybillCardLines } from '@/components/orderCard/lines'
 import { registerOperationLog, type OperationLogEntry } from '@/app/services'
 import { useAppStore } from '@/stores/app'
-import { NO_MORE_TEXT, LOADING_TEXT } from '@/utils/paging'
-import { deferred, mountPage, ok, reply, routes, type HttpAnswer, type RecordedRequest } from '../support'
+import { deferred, mountPage, noReply, ok, reply, routes, type HttpAnswer, type RecordedRequest } from '../support'
 import { ACCEPT, ACCEPT_ROUTES, CHECK, MOBILE, ORDER_ROAD, SIGNED_IN } from './orderFixture'
 
 const ORDERS = '/tms-driver-app/api/v1/tms-order/search'
@@ -168,52 +167,64 @@ describe('the lists', () => {
     expect(platform.requestsTo(WAYBILLS).map((request) => (request.data as { current: number }).current)).toEqual([1, 2])
     expect(model.shownWaybills.value).toHaveLength(6)
     expect(model.state.footerShown).toBe(true)
-    expect(model.state.footerText).toBe(LOADING_TEXT)
+    expect(model.list.value).toMatchObject({ status: 'loaded', ended: true })
 
     await reachBottom()
     expect(platform.requestsTo(WAYBILLS)).toHaveLength(2)
-    expect(model.state.footerText).toBe(NO_MORE_TEXT)
-
-    // The footer keeps its text across a tab change.
-    model.selectTab(2)
-    await flush()
-    expect(model.state.footerText).toBe(NO_MORE_TEXT)
   })
 
-  it('with exactly total held, reaching the bottom only changes the footer text', async () => {
+  it('with exactly total held, reaching the bottom asks for nothing', async () => {
     const { model, platform, reachBottom } = await mountTab({ [`POST ${ORDERS}`]: page([ORDER], 1) })
     await reachBottom()
     expect(platform.requestsTo(ORDERS)).toHaveLength(1)
-    expect(model.state).toMatchObject({ footerText: NO_MORE_TEXT, footerShown: false })
+    expect(model.list.value).toMatchObject({ status: 'loaded', ended: true })
   })
 
-  it('asks for a page that failed again on the next reach of the bottom', async () => {
+  it('a page that failed keeps what was listed, shows the failed state and is asked for again', async () => {
     let calls = 0
     const { model, platform, reachBottom } = await mountTab({
       [`POST ${ORDERS}`]: () => (++calls === 2 ? reply(500, { errorMsg: '服务繁忙' }) : ok(page([{ ...ORDER, orderNo: `DD${calls}` }], 3))),
     })
     await reachBottom()
     expect(model.shownOrders.value.map((order) => order.orderNo)).toEqual(['DD1'])
+    expect(model.list.value.status).toBe('failed')
     expect(platform.loading).toBeUndefined()
+    // Reaching the bottom again, or tapping the failed line, asks for the same page.
     await reachBottom()
     expect(platform.requestsTo(ORDERS).map((request) => (request.data as { current: number }).current)).toEqual([1, 2, 2])
     expect(model.shownOrders.value.map((order) => order.orderNo)).toEqual(['DD1', 'DD3'])
+    expect(model.list.value.status).toBe('loaded')
   })
 
   it.each([
-    ['no records field', { total: 3 }],
-    ['records that is not a list', { records: 'none', total: 3 }],
-    ['a body that is no page', 'oops'],
-  ])('a reply with %s shows the empty list', async (_name, body) => {
-    const { model } = await mountTab({ [`POST ${ORDERS}`]: ok(body) })
+    ['no records field', ok({ total: 3 })],
+    ['records that is not a list', ok({ records: 'none', total: 3 })],
+    ['a body that is no page', ok('oops')],
+    ['a time-out', noReply()],
+    ['no network', noReply('network')],
+  ])('a first reply with %s shows the failed state, not "no work"; a retry that succeeds lists', async (_name, answer) => {
+    let down = true
+    const { model, platform, flush } = await mountTab({ [`POST ${ORDERS}`]: () => (down ? answer : ok(page([ORDER]))) })
     expect(model.shownOrders.value).toEqual([])
-    expect(model.isEmpty.value).toBe(true)
+    expect(model.list.value.status).toBe('failed')
+    expect(platform.confirms).toEqual([])
+    expect(platform.loading).toBeUndefined()
+    down = false
+    model.retry()
+    await flush()
+    expect(model.list.value.status).toBe('loaded')
+    expect(model.shownOrders.value.map((order) => order.orderNo)).toEqual(['DD1'])
+  })
+
+  it('an empty first page is the empty state', async () => {
+    const { model } = await mountTab({ [`POST ${ORDERS}`]: page([]) })
+    expect(model.list.value).toMatchObject({ status: 'empty', ended: true })
   })
 
   it('drops a reply to a list that was emptied meanwhile', async () => {
     const late = deferred<HttpAnswer>()
     let first = true
-    const { model, flush } = await mountTab({
+    const { model, platform, flush } = await mountTab({
       [`POST ${ORDERS}`]: () => (first ? ((first = false), late.promise) : ok(page([]))),
     })
     model.selectTab(1)
@@ -223,7 +234,8 @@ describe('the lists', () => {
     late.resolve(ok(page([ORDER, { ...ORDER, orderNo: 'DD2' }])))
     await flush()
     expect(model.shownOrders.value).toEqual([])
-    expect(model.state.loadingList).toBe(false)
+    expect(model.list.value.status).toBe('empty')
+    expect(platform.loading).toBeUndefined()
   })
 
   it('coming back reloads the current tab from page 1 and keeps it', async () => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, type App } from 'vue'
 import { Loading } from 'vant'
 import { LoadMore } from '@/components/loadMore'
-import { LOADING_TEXT, NO_MORE_TEXT } from '@/utils/paging'
+import { LOADING_TEXT, NO_MORE_TEXT } from '@/utils/pagedList'
 
 let app: App | undefined
 let root: HTMLElement | undefined

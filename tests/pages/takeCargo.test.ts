@@ -266,6 +266,82 @@ describe('a report without an answer', () => {
   })
 })
 
+describe('a refusal of a report marked as being sent', () => {
+  // The server took the first copy; the connection was reset before its answer, the browser sent
+  // the POST again by itself and that copy was refused as a repeat.
+  const REPEAT = '运单已装货，请勿重复提交'
+
+  it.each([
+    ['past the step: ends as on success', true],
+    ['not past the step: the refusal shows and the form stays', false],
+  ])('checked against the waybill, %s', async (_name, taken) => {
+    server.report = (request) => {
+      if (taken) {
+        server.waybill.status = 'PROCESSING'
+        server.waybill.loadingWeight = Number((request.data as { weight: string }).weight)
+      }
+      return reply(400, { errorMsg: taken ? REPEAT : '装货重量超出计划' })
+    }
+    const mounted = await mountLoading({ oid: OID, type: 'list' })
+    const { model, platform } = mounted
+    await fillIn(mounted, '30')
+    await model.submit()
+    expect(platform.requestsTo(PATHS.loading)).toHaveLength(1)
+    expect(platform.requests.at(-1)?.path).toBe(PATHS.detail)
+    expect(platform.loading).toBeUndefined()
+    if (taken) {
+      expect(platform.confirms).toEqual([])
+      expect(platform.toasts.at(-1)).toMatchObject({ title: '操作成功', icon: 'success' })
+      expect(platform.store.has(DRAFT)).toBe(false)
+      await vi.advanceTimersByTimeAsync(2000)
+      await model.settled()
+      await mounted.flush()
+      expect(platform.qyCalls.map((call) => call.operation)).toEqual(['locationAuth', 'locationStart'])
+      expect(mounted.navigations).toEqual([{ kind: 'switchTab', url: 'pages/home/orderList' }])
+    } else {
+      expect(platform.confirms).toEqual([{ title: '警告', content: '装货重量超出计划' }])
+      expect(platform.toastTitles()).toEqual([])
+      expect(readDraft('loading', OID)).toMatchObject({ weight: '30', sent: false })
+      expect(mounted.navigations).toEqual([])
+    }
+  })
+
+  it('whose waybill cannot be read stays marked, so the next send asks first', async () => {
+    server.report = () => reply(400, { errorMsg: REPEAT })
+    const mounted = await mountLoading()
+    await fillIn(mounted, '30')
+    server.detail = () => noReply('network')
+    await mounted.model.submit()
+    expect(mounted.platform.confirms.at(-1)).toMatchObject({ title: '警告', content: REPEAT })
+    expect(readDraft('loading', OID)).toMatchObject({ sent: true })
+  })
+})
+
+describe('a waybill that cannot be read on opening', () => {
+  it('shows the failed state instead of the form; a retry that reads it offers the kept draft', async () => {
+    const draft = JSON.stringify({ v: 1, kind: 'loading', freightNo: OID, weight: '28', photos: { receiptImg: 'r-9' }, sent: false, savedAt: 1 })
+    const fake = platformFor({ storage: { [DRAFT]: draft } })
+    fake.confirmAnswers = ['confirm']
+    server.detail = () => reply(500, { errorMsg: '忙' })
+    const first = await mountLoading({ oid: OID }, fake)
+    expect(first.model.state.failed).toBe(true)
+    // The draft waits for the waybill: its state decides how the draft is offered.
+    expect(first.platform.confirms.filter((dialog) => dialog.title === '提示')).toEqual([])
+
+    server.detail = () => ok('not a waybill')
+    first.model.retry()
+    await first.flush()
+    expect(first.model.state.failed).toBe(true)
+
+    server.detail = undefined
+    first.model.retry()
+    await first.flush()
+    expect(first.model.state).toMatchObject({ failed: false, waybillLoaded: true, weight: '28' })
+    expect(first.model.state.waybill.licenseNo).toBe(PLATE)
+    expect(first.platform.confirms.at(-1)).toMatchObject({ content: '检测到未提交成功的装货信息，是否恢复？' })
+  })
+})
+
 describe('a kept draft', () => {
   const kept = (sent: boolean) =>
     JSON.stringify({ v: 1, kind: 'loading', freightNo: OID, weight: '28', photos: { receiptImg: 'r-9' }, sent, savedAt: 1 })

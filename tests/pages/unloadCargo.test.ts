@@ -5,7 +5,7 @@ import { buildShipmentReport, locationReporter } from '@/utils/locationReporter'
 import { createQyLocationStandIn, QY_INTERVAL } from '@/platform/web/qyLocation'
 import { draftKey, readDraft } from '@/utils/reportDrafts'
 import { getStorageItem } from '@/utils/storage'
-import { deferred, mountPage, noReply, ok, type FakePlatform, type HttpAnswer } from '../support'
+import { deferred, mountPage, noReply, ok, reply, type FakePlatform, type HttpAnswer } from '../support'
 import { cargoPhone, fillIn, expectStop, type PhoneOptions, type Stop } from './cargoPage'
 import { cargoServer, lastReport, OID, PATHS, type CargoServer } from '../drafts/fixture'
 
@@ -103,6 +103,25 @@ describe('submitting', () => {
     expect(platform.qyCalls).toEqual([{ operation: 'locationStop', argument: buildShipmentReport(server.waybill, '7200000') }])
     expect(platform.store.has('datas')).toBe(false)
     expect(platform.store.has('interval')).toBe(false)
+    expect(mounted.navigations).toEqual([{ kind: 'switchTab', url: 'pages/home/orderList' }])
+  })
+
+  it('ends as on success when the refusal was of a repeat of the report the server took', async () => {
+    server.report = () => {
+      server.waybill.status = 'COMPLETE'
+      return reply(400, { errorMsg: '运单已卸货，请勿重复提交' })
+    }
+    const mounted = await mountUnloading()
+    const { model, platform } = mounted
+    await fillIn(mounted, '29.8')
+    await model.submit()
+    expect(platform.confirms).toEqual([])
+    expect(platform.toasts.at(-1)).toMatchObject({ title: '订单完成', icon: 'success' })
+    expect(platform.store.has(draftKey('unloading', OID))).toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    await model.settled()
+    await mounted.flush()
+    expect(platform.qyCalls.map((call) => call.operation)).toEqual(['locationStop'])
     expect(mounted.navigations).toEqual([{ kind: 'switchTab', url: 'pages/home/orderList' }])
   })
 

@@ -4,7 +4,7 @@ import { photoSets } from '@/components/photoSet'
 import { registerOperationLog, type OperationLogEntry } from '@/app/services'
 import { useAppStore } from '@/stores/app'
 import { configUrl } from '@/config'
-import { mountPage, ok, reply, routes } from '../support'
+import { mountPage, noReply, ok, reply, routes } from '../support'
 
 const DETAIL = 'GET /tms-driver-app/api/v1/tms-freight/F100/detail'
 const CONTRACT = 'POST /tms-iam/api/v1/iam-sign/findContract'
@@ -191,15 +191,36 @@ describe('reading the waybill', () => {
     answer = ok(['not', 'a', 'waybill'])
     await show()
     expect(model.view.value?.statusCode).toBe('PROCESSING')
+    expect(model.state.failed).toBe(false)
     expect(platform.requestsTo('/tms-driver-app/api/v1/tms-freight/F100/detail')).toHaveLength(4)
   })
 
-  it('stays empty without a waybill number or a readable first reply', async () => {
+  it('says it could not load without a waybill number or a readable first reply', async () => {
     const withoutNumber = await mountDetail({ ...BASE, status: 'PENDING' }, {}, {})
     expect(withoutNumber.platform.requests).toEqual([])
     expect(withoutNumber.model.view.value).toBeUndefined()
+    expect(withoutNumber.model.state.failed).toBe(true)
     const wrongShape = await mountDetail('oops')
     expect(wrongShape.model.view.value).toBeUndefined()
+    expect(wrongShape.model.state.failed).toBe(true)
+  })
+
+  it.each([
+    ['no reply', noReply('network')],
+    ['a refusal', reply(500, { errorMsg: '系统繁忙' })],
+    ['a body that is no waybill', ok('oops')],
+  ])('after %s a retry that reads the waybill shows it', async (_name, answer) => {
+    let current: unknown = answer
+    const { model, flush } = await mountPage(useWaybillDetail, { oid: 'F100' }, {
+      route: 'pages/order/waybillDetail',
+      platform: { http: routes({ [DETAIL]: () => current }) },
+    })
+    expect(model.state.failed).toBe(true)
+    current = ok({ ...BASE, status: 'PENDING' })
+    void model.retry()
+    await flush()
+    expect(model.state.failed).toBe(false)
+    expect(model.view.value?.actions).toEqual(['load'])
   })
 })
 
@@ -231,12 +252,12 @@ describe('waybill detail actions', () => {
     ])
   })
 
-  it('opens the service contract in the browser', async () => {
-    const { model, platform, flush } = await mountDetail({ ...BASE, status: 'COMPLETE' }, { [CONTRACT]: ok('contract-77.pdf') })
+  it('opens the service contract in the browser, an identifier with "/" kept as a path', async () => {
+    const { model, platform, flush } = await mountDetail({ ...BASE, status: 'COMPLETE' }, { [CONTRACT]: ok('sign/2024/contract-77.pdf') })
     model.act('contract')
     await flush()
     expect(platform.requestsTo('/tms-iam/api/v1/iam-sign/findContract')[0].data).toEqual({ freightNo: 'F100' })
-    expect(platform.browsed).toEqual([`${configUrl.TMS_IAM_HOST}/api/v1/common-file/download/contract-77.pdf`])
+    expect(platform.browsed).toEqual([`${configUrl.TMS_IAM_HOST}/api/v1/common-file/download/sign/2024/contract-77.pdf`])
     expect(platform.toasts).toEqual([])
     expect(model.state.contractBusy).toBe(false)
   })

@@ -90,6 +90,37 @@ describe('page files', () => {
     expect(['pages/login/login', 'pages/order/parts/Card', 'pages/home/index'].map(renderer.routeExists)).toEqual([true, false, false])
     await expect(renderer.mount({ route: 'pages/home/index' } as never)).rejects.toThrow()
   })
+
+  it('fetches a page whose chunk failed once again, and tells the driver only when the retry fails too', async () => {
+    const view = { default: { name: 'Detail' } }
+    const attempts = { flaky: 0, dead: 0 }
+    const failures: string[] = []
+    const renderer = createPageRenderer(
+      {
+        '../../pages/order/detail.vue': async () => {
+          if (++attempts.flaky === 1) throw new TypeError('Unable to preload CSS for /assets/detail.css')
+          return view
+        },
+        '../../pages/order/dead.vue': async () => {
+          attempts.dead++
+          throw new TypeError('Failed to fetch dynamically imported module')
+        },
+      },
+      () => true,
+      { retryDelay: 0, onLoadFailed: (route) => failures.push(route) },
+    )
+    const opened = renderer.mount({ id: 1, route: 'pages/order/detail' } as never)
+    await expect.poll(() => renderer.views.size).toBe(1)
+    renderer.views.get(1)!.mounted()
+    await opened
+    expect(renderer.views.get(1)?.component).toBe(view.default)
+    expect(failures).toEqual([])
+
+    await expect(renderer.mount({ id: 2, route: 'pages/order/dead' } as never)).rejects.toThrow()
+    expect(attempts.dead).toBe(2)
+    expect(failures).toEqual(['pages/order/dead'])
+    expect(renderer.views.has(2)).toBe(false)
+  })
 })
 
 describe('web addresses', () => {

@@ -4,12 +4,15 @@ import { useAppStore } from '@/stores/app'
 import { getStorageItem, setStorageItem } from '@/utils/storage'
 import { badgeText } from '@/components/headerBar/headerBar'
 import { createPushChannel, type PushChannel } from '@/utils/socketTask'
+import { lookUpAddress } from '@/app/addressLookup'
 import {
   flushPromises,
   freshPinia,
   installFakePlatform,
   installFakeStack,
+  noReply,
   ok,
+  reply,
   routes,
   type FakePlatform,
   type FakeSocketTask,
@@ -252,6 +255,28 @@ describe('push messages', () => {
       lon: 113.264385,
       address: '广东省广州市越秀区中山五路北京路步行街33号',
     })
+  })
+
+  it.each([
+    ['refused', reply(400, { errorMsg: '地址解析失败' })],
+    ['failing at the server', reply(500, { errorMsg: 'boom' })],
+    ['unanswered', noReply()],
+  ])('sends the position with an empty address and shows no dialog when the lookup is %s', async (_name, lookup) => {
+    fake.httpHandler = routes({
+      'POST /tms-driver-app/api/v1/app-location/update': ok(null),
+      'POST /tms-iam/api/v1/common-amap/queryLoaction': lookup,
+    })
+    // As on the web: the fix's address comes from the identity server's lookup.
+    fake.location.getLocation = async (request) => {
+      fake.locationCalls.push({ ...request })
+      const address = request.geocode ? await lookUpAddress(113.264385, 23.129112) : undefined
+      return { longitude: 113.264385, latitude: 23.129112, ...(address ? { address } : {}) }
+    }
+    const socket = connected()
+    socket.receive({ packageType: 'SENGDING_MSG_LOCATION_UPDATES' })
+    await vi.waitFor(() => expect(fake.requestsTo('/tms-driver-app/api/v1/app-location/update')).toHaveLength(1))
+    expect(fake.requestsTo('/tms-driver-app/api/v1/app-location/update')[0].data).toEqual({ lat: 23.129112, lon: 113.264385, address: '' })
+    expect(fake.confirms).toEqual([])
   })
 
   it('sends nothing when the position cannot be had', async () => {

@@ -61,6 +61,18 @@ describe('dev controls', () => {
     expect(near.statusCode).toBe(200)
   })
 
+  it.each([
+    ['a page of another local port', { origin: 'http://127.0.0.1:3000', 'sec-fetch-site': 'same-site' }, 403],
+    ['another site', { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' }, 403],
+    ['an older browser naming only its origin', { origin: 'http://localhost:8080' }, 403],
+    ['the app itself', { origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' }, 200],
+    ['a typed address', { 'sec-fetch-site': 'none' }, 200],
+  ])('from %s answer %i', async (_name, headers, status) => {
+    sim = makeSim()
+    const answer = await sim.app.inject({ method: 'POST', url: '/__sim/reset', headers: { host: '127.0.0.1:8080', ...headers } })
+    expect(answer.statusCode).toBe(status)
+  })
+
   it('reset returns to the seed: tokens, messages and uploads of the run are gone', async () => {
     sim = makeSim()
     const { accessToken } = await signIn(sim.app)

@@ -173,9 +173,13 @@ describe('goods types and payable freight', () => {
     const goods = (await driver.get('/tms-goods-type/selector')).json()
     expect(goods.map((g: { name: string }) => g.name)).toEqual(expect.arrayContaining(['稻谷', '玉米', '小麦']))
     const open = (await driver.send('POST', '/tms-freight-pay/search', { pagerTabs: ['WITHDRAW'], current: 1, size: 10 })).json()
-    expect(open.records.map((p: { freightNo: string; payType: string; carrierMoney: number }) => [p.freightNo, p.payType, p.carrierMoney])).toEqual([
-      ['YD202405200007', 'TAIL', 4860],
-      [EVALUATED, 'TAIL', 716],
+    expect(open.records.map((p: { freightNo: string; payType: string; carrierMoney: number; amount: number }) => [p.freightNo, p.payType, p.carrierMoney, p.amount])).toEqual([
+      [TO_UNLOAD, 'ADVANCE', 800, 800],
+      ['YD202405290005', 'ADVANCE', 1500, 1500],
+      ['YD202405200007', 'RECEIPT', 0, 500],
+      ['YD202405200007', 'TAIL', 3360, 3360],
+      [EVALUATED, 'TAIL', 200.2, 200.2],
+      [EVALUATED, 'ADVANCE', 100.1, 100.1],
     ])
   })
 

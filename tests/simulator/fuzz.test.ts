@@ -25,6 +25,10 @@ const FIELDS = [
   'forceUpdate', 'url', 'refresh', 'kind', 'manufacturer', 'orderStatus', 'orderWay', 'freightStatus', 'freightWay', 'oid',
   'locatingInformation', 'weight', 'attachmentUrl', 'longitude', 'latitude', 'bizId', 'bizType', 'commentList', 'commentType',
   'commentData', 'pagerTabs', 'driverBasicInfoVo', 'carBasicInfoVo', 'side', 'image', 'carId', 'outcome', 'lowStock', '__proto__',
+  'orderSourceId', 'carrierNo', 'carrierId', 'priceMoney', 'orderIds', 'receivedOrder', 'loadAddress', 'startLoadTime', 'isShelf',
+  'startProvinceCode', 'startCityCode', 'endCityCode', 'goodsTypeId', 'contactTargetRole', 'contactTargetMobile', 'orderSourceDetailId', 'takeId', 'sourceId',
+  'commentData', 'pagerTabs', 'planType', 'transactionTypes', 'transactionStartTime', 'transactionEndTime', 'flowNo', 'bankId',
+  'cardNumber', 'bankCardNo', 'freightList', 'dispatchPayId', 'payType', 'amount', 'reason', 'driverBasicInfoVo', 'carBasicInfoVo', 'side', 'image', 'carId', 'outcome', 'lowStock', '__proto__',
   'constructor',
 ]
 const TEXTS = [
@@ -32,7 +36,9 @@ const TEXTS = [
   'PASSWORD', 'SYS_CONFIGS_CAR', 'WTSBXY', 'VIEW', 'DRIVER_ANDROID', 'INDIVIDUAL_CH_IDCARD', 'ESIGN', 'pass', 'SUCCESS',
   '113.36,23.12', '../../etc/passwd', "' OR 1=1 --", '<script>alert(1)</script>', '%00', '\u0000', '😀'.repeat(50),
   '广东省广州市', 'x'.repeat(5000), 'https://example.com/a', '1.2.7', '9.9.9', '110101199003076011', 'DD202406010001',
-  'YD202406010001', 'YD202406010002', 'PROCESSING', 'ROAD', 'FREIGHT_CONSIGNER_COMMENT', '31.25', '1e400', 'seed-photo.jpg', '粤A12345',
+  'YD202406010001', 'YD202406010002', 'PROCESSING', 'ROAD', '880001', '880002', '440800', '2024-06-01', 'DISAGREE_PRICE', 'FREIGHT_CONSIGNER_COMMENT', '31.25', '1e400', 'seed-photo.jpg', '粤A12345',
+  'YD202406010001', 'YD202406010002', '2024-06-01 00:00:00', '2024-02-30 23:59:59', '6222021208007452137', '6225 8802 1436 5877',
+  'CREDIT', 'DEBIT', 'ADVANCE', 'done', 'fail', '100.10', 'PROCESSING', 'ROAD', 'FREIGHT_CONSIGNER_COMMENT', '31.25', '1e400', 'seed-photo.jpg', '粤A12345',
 ]
 
 function value(r: ReturnType<typeof random>, depth = 0): unknown {
@@ -101,6 +107,30 @@ const EXAMPLES: Record<string, Record<string, unknown>> = {
   '/__sim/comment-reply': { freightNo: 'YD202405280003', content: '已处理' },
   '/__sim/settle': { freightNo: 'YD202405300004' },
   '/__sim/review': { mobile: '13800000001', outcome: 'pass' },
+  '/tms-driver-app/api/v1/tms-source-detail/search': { current: 1, size: 6, status: 'ACTIVE', isShelf: 'NO', orderWay: 'ROAD', loadAddress: '广东省', startLoadTime: '2024-06-01', endLoadTime: '2024-06-03', receivedOrder: false },
+  '/tms-driver-app/api/v1/tms-source-detail/pub/search': { orderIds: ['880001', 880002] },
+  '/tms-driver-app/api/v1/tms-source-detail/takeOrderSource': { orderSourceId: '880002', carrierNo: '粤A12345', carrierId: 3001, priceMoney: '96', locatingInformation: '113.26,23.12' },
+  '/tms-driver-app/api/v1/tms-subscription-management/search': { current: 1, size: -1 },
+  '/tms-driver-app/api/v1/tms-subscription-management/add': { startProvince: '广东省', startProvinceCode: 440000, startCity: '广州市', startCityCode: 440100, endProvince: '广东省', endProvinceCode: 440000, endCity: '东莞市', endCityCode: 441900, goodsTypeId: 2 },
+  '/tms-driver-app/api/v1/tms-subscription-management': { id: 500001, startProvince: '广东省', startProvinceCode: '440000', startCity: '湛江市', startCityCode: '440800', endProvinceCode: 440000, endCityCode: 440600, goodsTypeId: '' },
+  '/tms-driver-app/api/v1/tms-subscription-management/batchDelete': { ids: [500001, '500002'] },
+  '/tms-driver-app/api/v1/tms-phone-record/add': { contactTargetRole: 'COMPANY', contactTargetName: '湛江海丰粮食储运有限公司', contactTargetMobile: '13828215562', orderSourceDetailId: '880001' },
+  '/tms-driver-app/api/v1/tms-phone-record/search': { current: 1, size: 10 },
+  '/tms-driver-app/api/v1/tms-collection-record/add': { orderSourceDetailId: '880001', type: 'SOURCE' },
+  '/tms-driver-app/api/v1/tms-collection-record/search': { current: 1, size: 4 },
+  '/tms-driver-app/api/v1/tms-collection-record/batchDelete': { ids: [500029] },
+  '/__sim/sources': { from: 'xiashanDepot', mobile: '13800000000', settlementType: 'DISAGREE_PRICE', weight: 30 },
+  '/__sim/sources/off-shelf': { id: '880001' },
+  '/__sim/takes/order': { sourceId: '880002', mobile: '13800000000' },
+  '/tms-driver-app/api/v1/pay-fund-flow': { planType: 'CREDIT', transactionTypes: [], transactionStartTime: '2024-06-01 00:00:00', transactionEndTime: '2024-06-30 23:59:59', flowNo: '', current: 1, size: 10 },
+  '/tms-driver-app/api/v1/pay-fund-flow/accessStatistics': { transactionStartTime: '2024-06-01 00:00:00', transactionEndTime: '2024-06-30 23:59:59' },
+  '/tms-driver-app/api/v1/pay-bankcard': { bankId: '1', cardNumber: '6222 0212 0800 1234 567' },
+  '/tms-driver-app/api/v1/pay-fund-withdrawal-log': {
+    bankCardNo: '6222021208007452137',
+    freightList: [{ dispatchPayId: 7001, freightNo: 'YD202405280003', payType: 'ADVANCE', amount: 100.1 }, { dispatchPayId: '7002', freightNo: 'YD202405280003', payType: 'TAIL', amount: '200.20' }],
+  },
+  '/__sim/withdrawal': { mobile: '13800000000', outcome: 'fail', reason: 'x' },
+  '/__sim/withdrawal-refusal': { errorMsg: '银行系统维护中' },
 }
 
 function mutate(example: Record<string, unknown>, r: ReturnType<typeof random>): Record<string, unknown> {

@@ -10,7 +10,7 @@ export interface SurfaceFiles {
 
 
 export interface DrawCall {
-  op: 'drawImage' | 'setFillStyle' | 'setFontSize' | 'fillText'
+  op: 'drawImage' | 'setFillStyle' | 'setShadow' | 'setFontSize' | 'fillText'
   args: unknown[]
 }
 
@@ -35,6 +35,9 @@ export class FakeSurface implements DrawingSurface {
   setFillStyle(color: string): void {
     this.fillStyle = color
     this.calls.push({ op: 'setFillStyle', args: [color] })
+  }
+  setShadow(shadow: { color: string; blur: number; offsetX: number; offsetY: number }): void {
+    this.calls.push({ op: 'setShadow', args: [shadow] })
   }
   setFontSize(px: number): void {
     this.fontSize = px

@@ -4,7 +4,8 @@ import { platform } from '@/platform'
 import { getStorageItem } from '@/utils/storage'
 import { asRecord, asText } from '@/utils/wire'
 
-export const WAYBILL_LOG_MODULE = '运单管理模块'
+// Kept here for older imports; the log's module names live with the log.
+export { WAYBILL_LOG_MODULE } from '@/app/logModules'
 
 /** The stored driver's party id, or empty when the stored record is missing or damaged. */
 export function storedSourceId(): string {

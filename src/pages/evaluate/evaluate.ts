@@ -31,6 +31,8 @@ export interface EvaluateState {
   replyTime: string
   editable: boolean
   loaded: boolean
+  /** The filed evaluation could not be read. */
+  failed: boolean
   busy: boolean
 }
 
@@ -91,6 +93,7 @@ export function useEvaluate() {
     replyTime: '',
     editable: true,
     loaded: false,
+    failed: false,
     busy: false,
   })
 
@@ -100,15 +103,34 @@ export function useEvaluate() {
       state.loaded = true
       return
     }
+    await load()
+  })
+
+  /** Reads what was filed; without an answer the form stays closed, or a filed one could go twice. */
+  async function load(): Promise<void> {
+    if (state.busy) return
+    state.busy = true
+    state.failed = false
     platform.ui.showLoading({ title: '正在加载', mask: true })
     try {
       const reply = await getEvaluation({ bizId: state.fid, bizType: EVALUATION_BIZ_TYPE }).catch(() => undefined)
-      if (reply?.statusCode === 200 && applyEvaluation(state, reply.data)) state.editable = false
-    } finally {
+      // Nothing filed reads as an empty list (or none); anything else is no answer to go by.
+      const data = reply?.statusCode === 200 ? reply.data : undefined
+      if (reply?.statusCode !== 200 || !(Array.isArray(data) || data === null || data === undefined || data === '')) {
+        state.failed = true
+        return
+      }
+      if (applyEvaluation(state, reply.data)) state.editable = false
       state.loaded = true
+    } finally {
+      state.busy = false
       platform.ui.hideLoading()
     }
-  })
+  }
+
+  function retry(): void {
+    void load()
+  }
 
   // The switches and stars still move on a filed evaluation; only sending is closed to it.
   function setAnswer(type: QuestionType, on: boolean): void {
@@ -133,7 +155,7 @@ export function useEvaluate() {
   }
 
   async function submit(): Promise<void> {
-    if (!state.editable || state.busy) return
+    if (!state.editable || state.busy || !state.loaded) return
     if (!state.fid) {
       platform.ui.toast({ title: '未找到运单，无法评价', icon: 'none' })
       return
@@ -162,5 +184,5 @@ export function useEvaluate() {
     }
   }
 
-  return { state, questions: QUESTIONS, setAnswer, setStars, later, submit }
+  return { state, questions: QUESTIONS, setAnswer, setStars, later, submit, retry }
 }

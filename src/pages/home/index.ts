@@ -1,13 +1,14 @@
 // The home tab: the driver's current work (one waybill waiting to be loaded, then the first two
 // orders) and, once per load, a prompt when a certified document is about to expire.
-import { computed, reactive } from 'vue'
+import { computed } from 'vue'
 import { platform } from '@/platform'
 import { formatUrl, onLoad, onShow, onUnload, open, switchTab } from '@/platform/pages'
 import { getOrderList, getWaybillList, type TransportOrder, type Waybill } from '@/api/order'
 import { getCarList, getDriver, type Car, type DriverProfile } from '@/api/driver'
 import { miniAppPicture } from '@/config'
 import { homeOrderLines, homeWaybillLines, type HomeEntryLines } from '@/components/homeEntry'
-import { asRecord, asRecords, asText, asTotal, isOk } from '@/utils/wire'
+import { asRecord, asRecords, asText, isOk } from '@/utils/wire'
+import { readPage, usePagedList, type ListStatus } from '@/utils/pagedList'
 
 export const DOCUMENT_PROMPT = '您的证件即将过期，证件过期将影响您的业务开展。请上传最新的证件照!'
 export const EMPTY_TEXT = '当前暂无待处理运单'
@@ -62,23 +63,43 @@ export function expiringVehicleDocuments(page: unknown): boolean {
   return !!first && (first.licenseStatus === EXPIRING || first.transportLicenseStatus === EXPIRING)
 }
 
+/** What the two lists together show: a failure first, then work still coming, then the result. */
+export function combinedStatus(statuses: ListStatus[]): ListStatus {
+  if (statuses.includes('failed')) return 'failed'
+  if (statuses.some((status) => status === 'loading' || status === 'idle')) return 'loading'
+  return statuses.includes('loaded') ? 'loaded' : 'empty'
+}
+
 export function useHome() {
-  const state = reactive({
-    waybills: [] as Waybill[],
-    orders: [] as TransportOrder[],
-    /** Both lists have been asked for at least once (the empty state waits for it). */
-    loaded: false,
+  // Each list is one page, asked for again on every show; what is held stays until the new page
+  // arrives (no flash of the empty state), and a slower reply of an earlier show is dropped.
+  const waybills = usePagedList<Waybill>({
+    size: WAYBILL_SIZE,
+    fetch: (page) => getWaybillList({ ...page, freightStatus: ['PENDING'] }),
+    read: (data) => {
+      const page = readPage<Waybill>(data)
+      return page && { records: page.records.slice(0, WAYBILL_SIZE), total: page.total }
+    },
+  })
+  const orders = usePagedList<TransportOrder>({
+    size: ORDER_SIZE,
+    fetch: (page) => getOrderList(page),
+    // Orders count only with a total above 0.
+    read: (data) => {
+      const page = readPage<TransportOrder>(data)
+      return page && { records: page.total > 0 ? page.records.slice(0, ORDER_SIZE) : [], total: page.total }
+    },
+    onRequest: () => platform.ui.showLoading({ title: '正在加载' }),
+    onSettled: () => platform.ui.hideLoading(),
   })
 
   const entries = computed<HomeEntry[]>(() => [
-    ...state.waybills.map(waybillEntry),
-    ...state.orders.map(orderEntry),
+    ...waybills.state.records.map(waybillEntry),
+    ...orders.state.records.map(orderEntry),
   ])
-  const isEmpty = computed(() => state.loaded && entries.value.length === 0)
+  const status = computed(() => combinedStatus([waybills.state.status, orders.state.status]))
 
   let unloaded = false
-  // Each show asks afresh; a slower reply of an earlier show must not overwrite a newer one.
-  let round = 0
   let navigating = false
 
   onLoad(() => {
@@ -89,33 +110,15 @@ export function useHome() {
     unloaded = true
   })
 
-  // The lists are replaced when the replies arrive rather than emptied first, so coming back to
-  // the tab does not flash the empty state; a failed call leaves its list empty.
   async function loadLists(): Promise<void> {
-    const current = ++round
-    const waybills = loadWaybills(current)
-    platform.ui.showLoading({ title: '正在加载' })
-    const orders = loadOrders(current).finally(() => {
-      if (current === round) platform.ui.hideLoading()
-    })
-    await Promise.all([waybills, orders])
-    if (current === round) state.loaded = true
+    await Promise.all([waybills.reload(), orders.reload()])
   }
 
-  async function loadWaybills(current: number): Promise<void> {
-    const reply = await getWaybillList({ current: 1, size: WAYBILL_SIZE, freightStatus: ['PENDING'] }).catch(
-      () => undefined,
+  /** Asks again for the lists that failed; what the other one holds stays. */
+  async function retry(): Promise<void> {
+    await Promise.all(
+      [waybills, orders].filter((list) => list.state.status === 'failed').map((list) => list.retry()),
     )
-    if (current !== round) return
-    state.waybills = isOk(reply) ? asRecords<Waybill>(reply.data).slice(0, WAYBILL_SIZE) : []
-  }
-
-  async function loadOrders(current: number): Promise<void> {
-    const reply = await getOrderList({ current: 1, size: ORDER_SIZE }).catch(() => undefined)
-    if (current !== round) return
-    const records = isOk(reply) ? asRecords<TransportOrder>(reply.data) : []
-    const total = isOk(reply) ? asTotal(reply.data) : 0
-    state.orders = records.length > 0 && total > 0 ? records.slice(0, ORDER_SIZE) : []
   }
 
   /** At most one prompt per load; a failed read prompts nothing. */
@@ -159,12 +162,11 @@ export function useHome() {
   }
 
   return {
-    state,
     entries,
-    isEmpty,
+    status,
+    retry,
     banner: miniAppPicture('banner1.png'),
     moreIcon: miniAppPicture('other2.png'),
-    emptyPicture: miniAppPicture('noOrder.png'),
     emptyText: EMPTY_TEXT,
     openEntry,
     openMore,

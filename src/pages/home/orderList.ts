@@ -17,17 +17,10 @@ import { operationLogAdd } from '@/app/services'
 import { useAppStore } from '@/stores/app'
 import { orderPrice, priceText } from '@/components/orderCard/lines'
 import { acceptanceLinks, openAgreement } from '@/components/agreementLine/links'
-import { WAYBILL_LOG_MODULE, phonePosition, storedSourceId } from '@/components/acceptPopup/acceptance'
+import { phonePosition, storedSourceId } from '@/components/acceptPopup/acceptance'
+import { WAYBILL_LOG_MODULE } from '@/app/logModules'
 import { asText } from '@/utils/wire'
-import {
-  LOADING_TEXT,
-  NO_MORE_TEXT,
-  createPagedList,
-  hasMorePages,
-  resetPagedList,
-  takePage,
-  type PagedList,
-} from '@/utils/paging'
+import { usePagedList, type PageRequest } from '@/utils/pagedList'
 
 export const PAGE_SIZE = 4
 
@@ -42,80 +35,78 @@ export function useOrderList() {
   const app = useAppStore()
   const state = reactive({
     tabIndex: 0,
-    orders: createPagedList<TransportOrder>(),
-    waybills: createPagedList<Waybill>(),
-    footerText: LOADING_TEXT,
     footerShown: false,
     agreed: false,
     selected: undefined as TransportOrder | undefined,
     popupShown: false,
     accepting: false,
-    loadingList: false,
     sourceId: '',
   })
 
-  // Replies to a list asked for before the lists were emptied again (a tab change, a new show)
-  // belong to a list that is no longer shown.
-  let generation = 0
-
-  const currentList = () => (state.tabIndex === 0 ? state.orders : state.waybills)
-
-  function resetLists(): void {
-    generation++
-    resetPagedList(state.orders)
-    resetPagedList(state.waybills)
-    state.loadingList = false
+  // Every page request shows the masked indicator, except the one filling the list behind the
+  // acceptance's toast.
+  let quietNext = false
+  const quietPages = new WeakSet<PageRequest>()
+  const indicator = {
+    onRequest(page: PageRequest) {
+      if (quietNext) quietPages.add(page)
+      else platform.ui.showLoading({ title: '正在加载', mask: true })
+      quietNext = false
+    },
+    onSettled(page: PageRequest) {
+      if (!quietPages.has(page)) platform.ui.hideLoading()
+    },
   }
 
-  async function loadList(options: { quiet?: boolean } = {}): Promise<void> {
-    const mine = ++generation
-    const index = state.tabIndex
-    const list = currentList()
-    const freightStatus = TABS[index].freightStatus
-    state.loadingList = true
-    if (!options.quiet) platform.ui.showLoading({ title: '正在加载', mask: true })
-    try {
-      const paging = { current: list.current, size: PAGE_SIZE }
-      const reply = freightStatus
-        ? await getWaybillList({ ...paging, freightStatus: [...freightStatus] }).catch(() => undefined)
-        : await getOrderList({ ...paging, orderStatus: ['PROCESSING'] }).catch(() => undefined)
-      if (mine !== generation) return
-      if (reply?.statusCode === 200) takePage(list as PagedList<object>, reply.data)
-      else if (list.current > 1) list.current-- // the page did not come: it is asked for again next time
-    } finally {
-      // A list asked for before the lists were emptied leaves the indicator to the newer request.
-      if (mine === generation) {
-        state.loadingList = false
-        if (!options.quiet) platform.ui.hideLoading()
-      }
-    }
+  const orders = usePagedList<TransportOrder>({
+    size: PAGE_SIZE,
+    fetch: (page) => getOrderList({ ...page, orderStatus: ['PROCESSING'] }),
+    ...indicator,
+  })
+  // The waybill tab asked for is read when the request goes, so a tab change needs only a reload.
+  const waybills = usePagedList<Waybill>({
+    size: PAGE_SIZE,
+    fetch: (page) => getWaybillList({ ...page, freightStatus: [...(TABS[state.tabIndex].freightStatus ?? [])] }),
+    ...indicator,
+  })
+
+  const currentList = () => (state.tabIndex === 0 ? orders : waybills)
+
+  /** Both lists emptied (replies still on their way are dropped) and the current tab's page 1. */
+  function reloadTab(options: { quiet?: boolean } = {}): void {
+    orders.reset()
+    waybills.reset()
+    quietNext = !!options.quiet
+    void currentList().reload()
   }
 
   onShow(() => {
     platform.ui.hideLoading()
     state.sourceId = storedSourceId()
-    resetLists()
-    void loadList()
+    reloadTab()
   })
 
   function selectTab(index: number): void {
     if (index === state.tabIndex || !TABS[index]) return
     state.tabIndex = index
-    resetLists()
-    void loadList()
+    reloadTab()
   }
 
   onReachBottom(() => {
-    if (state.loadingList) return
     const list = currentList()
-    if (!hasMorePages(list)) {
-      state.footerText = NO_MORE_TEXT
+    // A page that failed is asked for again; its failed line also offers the retry.
+    if (list.state.status === 'failed') {
+      void list.retry()
       return
     }
-    list.current++
+    if (list.isLoading.value || list.state.ended) return
     state.footerShown = true
-    void loadList()
+    void list.loadMore()
   })
+
+  function retry(): void {
+    void currentList().retry()
+  }
 
   function openOrder(order: TransportOrder): void {
     const oid = asText(order.orderNo)
@@ -188,16 +179,16 @@ export function useOrderList() {
       platform.ui.toast({ title: '接单成功', icon: 'success', duration: 2000 })
       // The toast stays over the list while the new waybill's tab fills behind it.
       state.tabIndex = 1
-      resetLists()
-      void loadList({ quiet: true })
+      reloadTab({ quiet: true })
     }
   }
 
   const links = computed(() => acceptanceLinks(asText(state.selected?.orderNo), state.sourceId))
   const popupPrice = computed(() => (state.selected ? priceText(orderPrice(state.selected)) : ''))
-  const shownOrders = computed(() => (state.tabIndex === 0 ? state.orders.records : []))
-  const shownWaybills = computed(() => (state.tabIndex === 0 ? [] : state.waybills.records))
-  const isEmpty = computed(() => currentList().records.length === 0)
+  const shownOrders = computed(() => (state.tabIndex === 0 ? orders.state.records : []))
+  const shownWaybills = computed(() => (state.tabIndex === 0 ? [] : waybills.state.records))
+  /** The current tab's list: its status, count and end, as the list's foot shows them. */
+  const list = computed(() => currentList().state)
 
   return {
     state,
@@ -206,8 +197,9 @@ export function useOrderList() {
     popupPrice,
     shownOrders,
     shownWaybills,
-    isEmpty,
+    list,
     selectTab,
+    retry,
     openOrder,
     openWaybill,
     loadCargo,

@@ -6,49 +6,14 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onUnload, restartAt, switchTab } from '@/platform/pages'
 import { getWaybillDetail, type CargoReport, type Waybill } from '@/api/order'
-import type { ApiResult } from '@/api/request'
+import { RequestFailure, showFailure, type ApiResult } from '@/api/request'
 import { asRecord, asText } from '@/utils/wire'
 import type { WaybillForReport } from '@/utils/locationReporter'
 import { dropDraft, isPastStep, readDraft, writeDraft, type ReportDraft, type ReportKind } from '@/utils/reportDrafts'
 import { usePhotoSlots, type PhotoSlotDefinition } from '@/components/photoSlot/slots'
+import { WEIGHT_LIMIT, applyWeightRule, type WeightChange } from './reportWeight'
 
-// ---------------------------------------------------------------- the weight field
-
-/** The field's length limit for a value without a decimal point. */
-export const WEIGHT_LIMIT = 10
-/** At most four characters after the point. */
-const AFTER_POINT = 5
-
-export interface WeightChange {
-  value: string
-  /** The field's new length limit. */
-  limit: number
-  /** The whole-number part is negative: the field is to be cleared. */
-  negative: boolean
-}
-
-/**
- * One change of the weight field, as the field's length limit and the rule see it: the entered
- * text is first held to the current limit; a negative whole part is refused; a point sets the
- * limit to its position plus five, digits alone to ten; anything else keeps the limit.
- */
-export function applyWeightRule(text: string, limit: number): WeightChange {
-  const entered = String(text ?? '').slice(0, Math.max(0, limit))
-  if (/^\s*-\s*\d/.test(entered)) return { value: entered, limit, negative: true }
-  const point = entered.indexOf('.')
-  let next = limit
-  if (point >= 0) next = point + AFTER_POINT
-  else if (/^\d+$/.test(entered)) next = WEIGHT_LIMIT
-  return { value: entered.slice(0, next), limit: next, negative: false }
-}
-
-/** A weight that can be reported: a number above 0. */
-export function isReportableWeight(weight: string): boolean {
-  const text = weight.trim()
-  if (!text) return false
-  const value = Number(text)
-  return Number.isFinite(value) && value > 0
-}
+export { WEIGHT_LIMIT, applyWeightRule, isReportableWeight, type WeightChange } from './reportWeight'
 
 // ---------------------------------------------------------------- the shared report form
 
@@ -77,7 +42,8 @@ export interface CargoPageOptions {
   /** The order of the photo identifiers in `attachmentUrl`. */
   attachmentOrder: readonly string[]
   texts: CargoPageTexts
-  send: (report: CargoReport) => Promise<ApiResult>
+  /** Sends the report; with `quiet` a refusal comes back without its dialog (the page shows it). */
+  send: (report: CargoReport, call: { quiet: boolean }) => Promise<ApiResult>
   /** Runs once when the page opens, before anything else. */
   onOpen?: () => void
   /** What follows a report the server took, on the way out of the page: position reporting. */
@@ -100,6 +66,8 @@ export function useCargoReport(options: CargoPageOptions) {
     limit: WEIGHT_LIMIT,
     agreed: false,
     busy: false,
+    /** The waybill could not be read: nothing can be reported until it is. */
+    failed: false,
   })
 
   // A report went out and no answer came back: before it goes again the waybill must show that
@@ -110,6 +78,9 @@ export function useCargoReport(options: CargoPageOptions) {
   let left = false
   let unloaded = false
   let finishing: Promise<void> | undefined
+  // A kept draft is offered once the waybill is known (its state decides how).
+  let pendingDraft: ReportDraft | undefined
+  let reading = false
 
   const photos = usePhotoSlots(options.slots, {
     licenseNo: () => asText(state.waybill.licenseNo).trim(),
@@ -229,12 +200,31 @@ export function useCargoReport(options: CargoPageOptions) {
     state.report.freightNo = state.oid
     options.onOpen?.()
     const position = takePosition()
-    const draft = readDraft(kind, state.oid)
-    if (draft) offering = true
-    await loadWaybill()
-    if (draft) await offerDraft(draft)
+    pendingDraft = readDraft(kind, state.oid)
+    if (pendingDraft) offering = true
+    await openWaybill()
     await position
   })
+
+  /** Reads the waybill; then a kept draft is offered. A failed read says so and offers a retry. */
+  async function openWaybill(): Promise<void> {
+    if (reading) return
+    reading = true
+    try {
+      await loadWaybill()
+    } finally {
+      reading = false
+    }
+    state.failed = !state.waybillLoaded
+    if (state.failed || unloaded) return
+    const draft = pendingDraft
+    pendingDraft = undefined
+    if (draft) await offerDraft(draft)
+  }
+
+  function retry(): void {
+    void openWaybill()
+  }
 
   onUnload(() => {
     unloaded = true
@@ -298,24 +288,43 @@ export function useCargoReport(options: CargoPageOptions) {
     unanswered = true
     saveDraft()
     let reply: ApiResult
-    let refused = false
+    let refusal: unknown
     try {
-      reply = await options.send({ ...state.report })
-    } catch {
-      refused = true
+      reply = await options.send({ ...state.report }, { quiet: true })
+    } catch (failure) {
+      refusal = failure ?? new Error('refused')
     }
-    platform.ui.hideLoading()
     if (reply?.statusCode === 200) {
+      platform.ui.hideLoading()
       succeeded()
       return
     }
-    if (refused) {
-      // The server said no (its dialog has told why): nothing was taken, the form stays.
-      unanswered = false
-      saveDraft()
+    if (refusal !== undefined) {
+      await refused(refusal)
       return
     }
+    platform.ui.hideLoading()
     platform.ui.toast({ title: texts.kept, icon: 'none', duration: 3000 })
+  }
+
+  /**
+   * The server said no. When a connection is reset after the server took the report, the browser
+   * may send the same POST again by itself, and that copy is refused as a repeat: so the waybill
+   * says first whether the report was taken after all.
+   */
+  async function refused(refusal: unknown): Promise<void> {
+    const signedOut = refusal instanceof RequestFailure && refusal.statusCode === 401
+    const check = signedOut ? 'unknown' : await confirmNotTaken()
+    platform.ui.hideLoading()
+    if (check === 'taken') {
+      succeeded()
+      return
+    }
+    if (refusal instanceof RequestFailure) showFailure(refusal)
+    // Refused and the waybill agrees: nothing was taken, the form stays. Unconfirmed: the next
+    // send asks the waybill first.
+    if (check === 'send') unanswered = false
+    saveDraft()
   }
 
   /** Marks the empty weight and tells the driver; true when the form is complete. */
@@ -347,6 +356,7 @@ export function useCargoReport(options: CargoPageOptions) {
     refuseWeight,
     askForReceipt,
     deliver,
+    retry,
     /** Resolves once what follows a taken report (reporting, leaving) has run. */
     settled: () => finishing ?? Promise.resolve(),
   }

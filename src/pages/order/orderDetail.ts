@@ -8,7 +8,8 @@ import { operationLogAdd } from '@/app/services'
 import { useAppStore } from '@/stores/app'
 import { appSettings } from '@/config'
 import { acceptanceLinks, openAgreement } from '@/components/agreementLine/links'
-import { WAYBILL_LOG_MODULE, phonePosition, storedSourceId } from '@/components/acceptPopup/acceptance'
+import { phonePosition, storedSourceId } from '@/components/acceptPopup/acceptance'
+import { WAYBILL_LOG_MODULE } from '@/app/logModules'
 import { amountText, plannedTimeLine, type OrderLike } from '@/components/orderCard/lines'
 import { call } from '@/utils/device'
 import { asNumber, asRecord, asText } from '@/utils/wire'
@@ -78,6 +79,8 @@ export function useOrderDetail() {
     showAccept: false,
     order: undefined as TransportOrder | undefined,
     loading: false,
+    /** The order could not be read (no reply, a refusal, a body that is no order). */
+    failed: false,
     agreed: false,
     popupShown: false,
     accepting: false,
@@ -93,15 +96,26 @@ export function useOrderDetail() {
   })
 
   async function loadDetail(): Promise<void> {
-    if (!state.oid) return
+    if (!state.oid) {
+      state.failed = true
+      return
+    }
+    if (state.loading) return
     state.loading = true
+    state.failed = false
     try {
       const reply = await getOrderDetail(state.oid).catch(() => undefined)
       const order = reply?.statusCode === 200 ? asRecord<TransportOrder>(reply.data) : undefined
+      // A later read that fails keeps the order already shown.
       if (order) state.order = order
+      else state.failed = !state.order
     } finally {
       state.loading = false
     }
+  }
+
+  function retry(): void {
+    void loadDetail()
   }
 
   const lines = computed(() => orderDetailLines(state.order))
@@ -192,6 +206,7 @@ export function useOrderDetail() {
     state,
     lines,
     links,
+    retry,
     callSender,
     callHotline,
     openAcceptance,

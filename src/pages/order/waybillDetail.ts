@@ -5,17 +5,16 @@ import { platform } from '@/platform'
 import { formatUrl, onLoad, onShow, onUnload, open, switchTab } from '@/platform/pages'
 import { getWaybillDetail, waybillStatusText, type Waybill } from '@/api/order'
 import { findContract } from '@/api/identity'
-import { fileIdOf } from '@/api/common/file'
+import { fileIdOf, supplyUrl } from '@/api/common/fileService'
 import { operationLogAdd } from '@/app/services'
+import { WAYBILL_LOG_MODULE } from '@/app/logModules'
 import { useAppStore } from '@/stores/app'
-import { configUrl } from '@/config'
 import { call, jumpExternal, showPrice } from '@/utils/device'
 import { asNumber, asRecord, asText, isOk } from '@/utils/wire'
 import { emptyPhotoSet, photoSets, type PhotoSetData } from '@/components/photoSet'
 import { plannedTimeLine } from '@/components/orderCard/lines'
 
 export const CONTRACT_MISSING = '暂未此合同，正在生成，请稍后重试'
-const LOG_MODULE = '运单管理模块'
 const WAYBILL_TAB = 'pages/home/orderList'
 
 type WireWaybill = { [K in keyof Waybill]?: unknown }
@@ -150,6 +149,10 @@ export function useWaybillDetail() {
     loading: emptyPhotoSet() as PhotoSetData,
     unloading: emptyPhotoSet() as PhotoSetData,
     contractBusy: false,
+    /** The waybill could not be read and nothing is shown yet. */
+    failed: false,
+    /** A read of the waybill runs. */
+    reading: false,
   })
 
   const number = computed(() => state.oid || asText(state.waybill?.freightNo))
@@ -170,13 +173,22 @@ export function useWaybillDetail() {
   /** Each show reads the waybill afresh (it changes while the driver loads and unloads). */
   async function refresh(): Promise<void> {
     platform.ui.hideLoading()
-    if (!state.oid) return
+    if (!state.oid) {
+      state.failed = true
+      return
+    }
     const current = ++round
+    state.failed = false
+    state.reading = true
     const reply = await getWaybillDetail(state.oid).catch(() => undefined)
     if (current !== round || unloaded) return
+    state.reading = false
     const record = isOk(reply) ? asRecord<Waybill>(reply.data) : undefined
-    // A failed read or a reply that is no waybill leaves the page as it was.
-    if (!record) return
+    // A failed read or a reply that is no waybill keeps what is shown, or says it could not load.
+    if (!record) {
+      state.failed = !state.waybill
+      return
+    }
     const sets = photoSets(record.freightAttachments)
     state.waybill = record
     state.loading = sets.loading
@@ -195,7 +207,7 @@ export function useWaybillDetail() {
 
   function logStep(text: string): void {
     const orderNo = asText(state.waybill?.orderNo)
-    operationLogAdd({ module: LOG_MODULE, content: `${orderNo}-${app.mobile}${text}` })
+    operationLogAdd({ module: WAYBILL_LOG_MODULE, content: `${orderNo}-${app.mobile}${text}` })
   }
 
   function load(): void {
@@ -232,7 +244,7 @@ export function useWaybillDetail() {
       const reply = await findContract({ freightNo }).catch(() => undefined)
       const id = isOk(reply) ? fileIdOf(reply.data) : ''
       if (id) {
-        jumpExternal(`${configUrl.TMS_IAM_HOST}/api/v1/common-file/download/${encodeURIComponent(id)}`)
+        jumpExternal(supplyUrl(id))
       } else {
         platform.ui.toast({ title: CONTRACT_MISSING, icon: 'none', mask: true })
       }
@@ -248,5 +260,5 @@ export function useWaybillDetail() {
     else backToList()
   }
 
-  return { state, view, act, evaluate, call }
+  return { state, view, act, evaluate, call, retry: refresh }
 }

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { findContract } from '@/api/identity'
-import { configUrl } from '@/config'
+import { supplyUrl } from '@/api/common/fileService'
 import { jumpExternal } from '@/utils/device'
 
 export type AuthorisationKind = 'ELECTRONIC_AUTHORIZATION' | 'TAXATTORNEY' | 'WTSBXY'
@@ -28,7 +28,7 @@ export function useMyAgreement() {
       const reply = await findContract({ type }).catch(() => undefined)
       const id = reply?.statusCode === 200 ? fileIdentifier(reply.data) : ''
       if (id) {
-        jumpExternal(`${configUrl.TMS_IAM_HOST}/api/v1/common-file/download/${encodeURIComponent(id)}`)
+        jumpExternal(supplyUrl(id))
       } else {
         platform.ui.toast({ title: '暂未此合同，正在生成，请稍后重试', icon: 'none', mask: true })
       }

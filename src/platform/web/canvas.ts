@@ -54,6 +54,12 @@ export function createWebCanvas(): Canvas {
         setFillStyle(color) {
           context.fillStyle = color
         },
+        setShadow(shadow) {
+          context.shadowColor = shadow.color
+          context.shadowBlur = shadow.blur
+          context.shadowOffsetX = shadow.offsetX
+          context.shadowOffsetY = shadow.offsetY
+        },
         setFontSize(px) {
           if (Number.isFinite(px) && px > 0) fontSize = px
           applyFont()

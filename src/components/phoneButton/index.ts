@@ -1,0 +1,1 @@
+export { default as PhoneButton } from './PhoneButton.vue'

@@ -1,0 +1,1 @@
+export { default as TickMark } from './TickMark.vue'

@@ -1,0 +1,69 @@
+// One shared source for someone who is not signed in, with its contacts masked; every action
+// leads through the login page to the signed-in detail. With a stored sign-in that opens at once.
+import { computed, reactive } from 'vue'
+import { platform } from '@/platform'
+import { formatUrl, onLoad, open } from '@/platform/pages'
+import { pageView } from '@/api/identity'
+import { pubSourceDetail, type CargoSource } from '@/api/source'
+import { contactLine, detailLines, mapTarget, maskName, maskPhone } from '@/components/sourceDetail'
+import { getStorageItem } from '@/utils/storage'
+import { asRecord, asText, isOk } from '@/utils/wire'
+
+export function usePubSourceDetail() {
+  const state = reactive({
+    oid: '',
+    source: undefined as CargoSource | undefined,
+    status: 'loading' as 'loading' | 'loaded' | 'failed',
+  })
+
+  async function load(counted = true): Promise<void> {
+    if (!state.oid) {
+      state.status = 'failed'
+      return
+    }
+    state.status = 'loading'
+    const reply = await pubSourceDetail(state.oid).catch(() => undefined)
+    const source = isOk(reply) ? asRecord<CargoSource>(reply.data) : undefined
+    if (!source) {
+      state.status = 'failed'
+      return
+    }
+    state.source = source
+    state.status = 'loaded'
+    if (counted) void pageView(asText(source.orderNo), 'VIEW').catch(() => undefined)
+  }
+
+  onLoad((query) => {
+    state.oid = asText(query.oid).trim()
+    if (getStorageItem('token') && state.oid) {
+      // Opened above this page, so going back returns here.
+      void open(formatUrl('pages/order/sourceDetail', { oid: state.oid, isSource: 'true' }))
+      // Still shown when the driver comes back; the signed-in page counted the view.
+      void load(false)
+      return
+    }
+    void load()
+  })
+
+  function toLogin(): void {
+    void open(formatUrl('pages/login/login', { sourceId: state.oid }))
+  }
+
+  function openMap(side: 'load' | 'unload'): void {
+    const lines = detailLines(state.source)
+    const target =
+      side === 'load'
+        ? mapTarget(state.source?.loadCoord, lines.loadAddress)
+        : mapTarget(state.source?.unloadCoord, lines.unloadAddress)
+    if (target) platform.phone.openMap(target)
+  }
+
+  const loadContact = computed(() =>
+    contactLine('发货人：', maskName(state.source?.loadName), maskPhone(state.source?.loadPhone)),
+  )
+  const unloadContact = computed(() =>
+    contactLine('收货人：', maskName(state.source?.unloadName), maskPhone(state.source?.unloadPhone)),
+  )
+
+  return { state, load, toLogin, openMap, loadContact, unloadContact }
+}

@@ -1,0 +1,79 @@
+// A new complaint or suggestion: the text (at most 500 characters) and pictures uploaded one per
+// tap, sent by their identifiers in the order they were added.
+import { computed, reactive, ref } from 'vue'
+import { platform } from '@/platform'
+import { suggestionAdd } from '@/api/feedback'
+import { fileUpload, type UploadResult } from '@/api/common/file'
+import { miniAppPicture } from '@/config'
+
+export const MAX_LENGTH = 500
+/** What the server takes with one entry. */
+export const MAX_PICTURES = 9
+export const UPLOAD_USAGE = 'feedbackImage'
+
+/** Characters as the driver counts them: an emoji is one. */
+export function textLength(text: string): number {
+  return Array.from(text).length
+}
+
+export function useAddFeedback() {
+  const state = reactive({ content: '', pictures: [] as UploadResult[] })
+  const uploading = ref(false)
+  const sending = ref(false)
+
+  const counter = computed(() => `${textLength(state.content)}/${MAX_LENGTH}`)
+  const canAddPicture = computed(() => state.pictures.length < MAX_PICTURES)
+
+  async function addPicture(): Promise<void> {
+    if (uploading.value || !canAddPicture.value) return
+    uploading.value = true
+    try {
+      await fileUpload(
+        UPLOAD_USAGE,
+        (picture) => {
+          if (state.pictures.length < MAX_PICTURES) state.pictures.push(picture)
+        },
+        () => undefined,
+      )
+    } finally {
+      uploading.value = false
+    }
+  }
+
+  /** Takes the picture off the form; the uploaded file stays on the file service. */
+  function removePicture(index: number): void {
+    if (index >= 0 && index < state.pictures.length) state.pictures.splice(index, 1)
+  }
+
+  async function submit(): Promise<void> {
+    if (sending.value) return
+    if (!state.content) {
+      platform.ui.toast({ title: '请输入反馈内容', icon: 'error', mask: true })
+      return
+    }
+    sending.value = true
+    try {
+      const reply = await suggestionAdd({
+        content: state.content,
+        pictureUrl: state.pictures.map((picture) => picture.id),
+      }).catch(() => undefined)
+      if (reply?.statusCode === 200) platform.ui.toast({ title: '提交成功', icon: 'success', mask: true })
+    } finally {
+      sending.value = false
+    }
+  }
+
+  return {
+    state,
+    uploading,
+    sending,
+    counter,
+    canAddPicture,
+    maxLength: MAX_LENGTH,
+    deletePicture: miniAppPicture('feedback_del.png'),
+    cameraPicture: miniAppPicture('feedback_camera.png'),
+    addPicture,
+    removePicture,
+    submit,
+  }
+}

@@ -1,0 +1,146 @@
+// The "我的" tab: who is signed in, how far the certification has come, a banner when a
+// certified document expires soon, the menu to the driver's other pages and the hotline.
+import { computed, reactive } from 'vue'
+import { formatUrl, onShow, open } from '@/platform/pages'
+import { getUserInfo, type UserInfo } from '@/api/identity'
+import { getCarList, getDriver, certificationStatusText, type Car, type DriverProfile } from '@/api/driver'
+import { supplyUrl } from '@/api/common/file'
+import { appSettings, miniAppPicture } from '@/config'
+import { useAppStore } from '@/stores/app'
+import { call } from '@/utils/device'
+import { setStorageItem } from '@/utils/storage'
+import { asList, asRecord, asRecords, asText, isOk } from '@/utils/wire'
+
+export const EXPIRY_BANNER = '您的证件即将过期，点击重新提交证件照片>>'
+export const UNNAMED = '待认证用户'
+export const DRIVER_CERTIFICATION = 'pages/user/autoDriver'
+export const DRIVER_REVIEW = formatUrl(DRIVER_CERTIFICATION, { type: 'auto' })
+export const VEHICLE_LIST = 'pages/user/myCarList'
+
+const EXPIRING = 'SUCCESS_INVALID'
+
+export interface MenuEntry {
+  key: string
+  text: string
+  icon: string
+}
+
+export const MENU: readonly MenuEntry[] = [
+  { key: 'wallet', text: '我的钱包', icon: 'myPay.png' },
+  { key: 'certification', text: '实名认证', icon: 'realName.png' },
+  { key: 'vehicles', text: '我的车辆', icon: 'myCar.png' },
+  { key: 'subscriptions', text: '我的订阅', icon: 'subsc.png' },
+  { key: 'calls', text: '拨打记录', icon: 'log.png' },
+  { key: 'favourites', text: '我的收藏', icon: 'collect.png' },
+]
+
+const MENU_TARGETS: Readonly<Record<string, string>> = {
+  wallet: 'pages/user/myWallet',
+  vehicles: VEHICLE_LIST,
+  subscriptions: 'pages/user/mySubscription',
+  calls: 'pages/user/callLog',
+  favourites: 'pages/user/collectLog',
+}
+
+/** A soon-expiring certification outranks the record's own state. */
+export function certificationState(user: UserInfo): string {
+  return user.successInvalldStatus === EXPIRING ? EXPIRING : asText(user.status)
+}
+
+/** The driving licence or the ID card expires soon. */
+export function driverDocumentsExpiring(profile: unknown): boolean {
+  const record = asRecord<DriverProfile>(profile)
+  return (
+    asRecord<Record<string, unknown>>(record?.tmsDriverDetailVo)?.drivingLicenseStatus === EXPIRING ||
+    asRecord<Record<string, unknown>>(record?.tmsIdentityCardInfoPo)?.status === EXPIRING
+  )
+}
+
+/** Any vehicle's licence expires soon. The reply is a page, or a bare list from an older server. */
+export function vehicleLicenceExpiring(reply: unknown): boolean {
+  const cars = Array.isArray(reply) ? asList<Car>(reply) : asRecords<Car>(reply)
+  return cars.some((car) => car.licenseStatus === EXPIRING)
+}
+
+export function useUserCentre() {
+  const app = useAppStore()
+  const state = reactive({
+    name: '',
+    mobile: '',
+    /** File identifier of the avatar; '' for the default picture. */
+    headshotUrl: '',
+    certification: '',
+    bannerShown: false,
+    bannerToDriver: false,
+  })
+  // Only the replies of the latest show may fill the page.
+  let round = 0
+
+  onShow(() => {
+    const mine = ++round
+    state.bannerShown = false
+    state.bannerToDriver = false
+    void loadUser(mine)
+    void checkDriver(mine)
+    void checkVehicles(mine)
+  })
+
+  async function loadUser(mine: number): Promise<void> {
+    const reply = await getUserInfo().catch(() => undefined)
+    const user = isOk(reply) ? asRecord<UserInfo>(reply.data) : undefined
+    if (mine !== round || !user) return
+    setStorageItem('userInfo', user)
+    state.name = asText(user.name)
+    state.mobile = asText(user.mobile)
+    state.headshotUrl = asText(user.headshotUrl).trim()
+    state.certification = certificationState(user)
+    if (state.mobile) app.mobile = state.mobile
+  }
+
+  async function checkDriver(mine: number): Promise<void> {
+    const reply = await getDriver().catch(() => undefined)
+    if (mine !== round || !isOk(reply) || !driverDocumentsExpiring(reply.data)) return
+    state.bannerShown = true
+    state.bannerToDriver = true
+  }
+
+  async function checkVehicles(mine: number): Promise<void> {
+    const reply = await getCarList().catch(() => undefined)
+    if (mine !== round || !isOk(reply) || !vehicleLicenceExpiring(reply.data)) return
+    state.bannerShown = true
+  }
+
+  const avatar = computed(() =>
+    state.headshotUrl ? supplyUrl(encodeURIComponent(state.headshotUrl)) : miniAppPicture('touxiang.png'),
+  )
+  const displayName = computed(() => state.name || UNNAMED)
+  const certificationText = computed(() => certificationStatusText(state.certification))
+
+  function openBanner(): void {
+    void open(state.bannerToDriver ? DRIVER_REVIEW : VEHICLE_LIST)
+  }
+
+  /** A page that has not been built yet opens nothing. */
+  function openEntry(key: string): void {
+    if (key === 'certification') {
+      void open(state.certification === 'UNVERIFIED' ? DRIVER_CERTIFICATION : DRIVER_REVIEW)
+      return
+    }
+    const target = MENU_TARGETS[key]
+    if (target) void open(target)
+  }
+
+  return {
+    state,
+    menu: MENU,
+    avatar,
+    displayName,
+    certificationText,
+    hotlineText: appSettings.hotlineText,
+    icpText: appSettings.icpText,
+    pictureOf: miniAppPicture,
+    openBanner,
+    openEntry,
+    callHotline: () => call(appSettings.hotline),
+  }
+}
