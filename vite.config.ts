@@ -6,6 +6,7 @@ import { defineConfig, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { installableShell } from './vite.pwa'
 
 /**
  * Vant's icon style carries its font inline (about 26 KB gzip in every style sheet that needs an
@@ -154,6 +155,7 @@ export default defineConfig({
     // Vant components and their CSS are pulled in per component, only where a page uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     firstPagePreload(),
+    installableShell(),
     precompress(),
   ],
   define: {

@@ -122,6 +122,14 @@ async function main(): Promise<void> {
         if (home.length) {
           figures.push({ label: 'Cold start: home tab with lists', unit: 'ms', ...summarize(home.map((run) => run.readyMs)), budget: { limit: 3000 } })
         }
+        log(`repeat start of the login form with the service worker installed, ${runs} runs`)
+        const loginAgain = await repeat(runs, 1, () => coldStart(browser, origin, 'login', phoneStorage(), { installed: true }))
+        figures.push({ label: 'Repeat start (worker installed): login form usable', unit: 'ms', ...summarize(loginAgain.map((run) => run.readyMs)), budget: { limit: 700 } })
+        if (signedIn) {
+          log(`repeat start of the home tab with the service worker installed, ${runs} runs`)
+          const homeAgain = await repeat(runs, 1, () => coldStart(browser, origin, 'home', phoneStorage(signedIn), { installed: true }))
+          figures.push({ label: 'Repeat start (worker installed): home tab with lists', unit: 'ms', ...summarize(homeAgain.map((run) => run.readyMs)), budget: { limit: 1000 } })
+        }
       }
     }
 

@@ -90,6 +90,9 @@ const DIST_CACHE = {
   other: 'public, max-age=3600',
 }
 
+/** The service worker and the manifest are how a new build is found: always revalidated. */
+const SHELL_FILES = /(^|\/)(sw\.js|registerSW\.js|manifest\.webmanifest)$/
+
 function serveDist(app: FastifyInstance, distDir: string | undefined): void {
   if (distDir && existsSync(join(distDir, 'index.html'))) {
     app.register(fastifyStatic, {
@@ -101,7 +104,7 @@ function serveDist(app: FastifyInstance, distDir: string | undefined): void {
       preCompressed: true,
       setHeaders(res, path) {
         const rel = path.slice(distDir.length).replace(/\\/g, '/').replace(/\.(br|gz)$/, '')
-        const cache = rel.endsWith('.html') ? DIST_CACHE.index : /(^|\/)assets\//.test(rel) ? DIST_CACHE.hashed : DIST_CACHE.other
+        const cache = rel.endsWith('.html') || SHELL_FILES.test(rel) ? DIST_CACHE.index : /(^|\/)assets\//.test(rel) ? DIST_CACHE.hashed : DIST_CACHE.other
         res.setHeader('cache-control', cache)
         res.setHeader('vary', 'accept-encoding')
       },

@@ -82,6 +82,7 @@ async function start(): Promise<void> {
   }
   whenIdle(() => {
     void webPlatform.warmUp()
+    void import('./platform/web/serviceWorker').then((shell) => shell.startServiceWorker(webPlatform.ui), () => undefined)
     // A driver on the entry page signs in next: have the home tab's code at hand by then.
     if (stack.top()?.route !== ENTRY_PAGE) return
     void renderer.preload(HOME_TAB)

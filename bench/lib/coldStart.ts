@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, Response } from '@playwright/test'
+import type { Browser, BrowserContext, Page, Response } from '@playwright/test'
 import { applyProfile, newPhone } from './browser'
 import { gzipSize } from './bytes'
 import { storageScript } from './session'
@@ -29,26 +29,63 @@ function isCode(response: Response): boolean {
   return type === 'script' || type === 'stylesheet' || /\.(m?js|css)(\?|$)/.test(new URL(response.url()).pathname)
 }
 
-export async function coldStart(browser: Browser, origin: string, screen: Screen, storage: Record<string, string>): Promise<ColdStart> {
+export interface StartOptions {
+  /**
+   * A repeat start: the phone opened the app once before (unthrottled), so the service worker is
+   * installed with every file of the app and the pictures that screen showed; the measured start
+   * is a new page in the same browser.
+   */
+  installed?: boolean
+}
+
+async function waitUntilUsable(page: Page, screen: Screen): Promise<number> {
+  try {
+    await page.waitForFunction('window.__benchReady !== undefined', undefined, { timeout: TIMEOUT, polling: 100 })
+  } catch (error) {
+    const picture = join(tmpdir(), `bench-${screen}-${Date.now()}.png`)
+    await page.screenshot({ path: picture }).catch(() => undefined)
+    throw new Error(`the ${screen} screen was not usable within ${TIMEOUT} ms at ${page.url()} (screenshot: ${picture})`, { cause: error })
+  }
+  return (await page.evaluate('window.__benchReady')) as number
+}
+
+/** First visit: the worker registers at idle, precaches the app and takes the page. */
+async function installWorker(context: BrowserContext, origin: string, screen: Screen): Promise<void> {
+  const page = await context.newPage()
+  await page.goto(`${origin}/`, { timeout: TIMEOUT })
+  await waitUntilUsable(page, screen)
+  await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: TIMEOUT, polling: 100 })
+  // The pictures the screen showed are written to the cache after they are drawn.
+  await page.waitForFunction(`caches.open('mini-app-pictures').then((cache) => cache.keys()).then((keys) => keys.length > 0)`, undefined, { timeout: TIMEOUT, polling: 100 })
+  // What the app fetches at idle is done, as on a phone that was put away after use.
+  await page.waitForLoadState('networkidle', { timeout: TIMEOUT })
+  await page.close()
+}
+
+export async function coldStart(
+  browser: Browser,
+  origin: string,
+  screen: Screen,
+  storage: Record<string, string>,
+  options: StartOptions = {},
+): Promise<ColdStart> {
   const context = await newPhone(browser)
   try {
     await context.addInitScript({ content: storageScript(storage) })
     await context.addInitScript({ content: `window.__benchMode = ${JSON.stringify(screen)};\n${READINESS}` })
+    if (options.installed) await installWorker(context, origin, screen)
     const page = await context.newPage()
     const bodies = new Map<string, Promise<Buffer | undefined>>()
+    let fromWorker = 0
     page.on('response', (response) => {
-      if (isCode(response) && response.ok()) bodies.set(response.url(), response.body().catch(() => undefined))
+      if (!isCode(response) || !response.ok()) return
+      if (response.fromServiceWorker()) fromWorker++
+      else if (!options.installed) bodies.set(response.url(), response.body().catch(() => undefined))
     })
     await applyProfile(page)
     await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: TIMEOUT })
-    try {
-      await page.waitForFunction('window.__benchReady !== undefined', undefined, { timeout: TIMEOUT, polling: 100 })
-    } catch (error) {
-      const picture = join(tmpdir(), `bench-${screen}-${Date.now()}.png`)
-      await page.screenshot({ path: picture }).catch(() => undefined)
-      throw new Error(`the ${screen} screen was not usable within ${TIMEOUT} ms at ${page.url()} (screenshot: ${picture})`, { cause: error })
-    }
-    const readyMs = (await page.evaluate('window.__benchReady')) as number
+    const readyMs = await waitUntilUsable(page, screen)
+    if (options.installed && fromWorker === 0) throw new Error('a repeat start took none of its code from the service worker')
 
     if (screen === 'login') {
       // Usable means the driver's typing lands in the form.

@@ -12,7 +12,7 @@ const run = promisify(execFile)
 export const ROOT = fileURLToPath(new URL('../../', import.meta.url))
 export const DIST = join(ROOT, 'dist')
 
-const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json']
+const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'vite.pwa.ts', 'package-lock.json']
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0

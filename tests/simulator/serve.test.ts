@@ -8,6 +8,9 @@ const dist = mkdtempSync(join(tmpdir(), 'sim-dist-'))
 mkdirSync(join(dist, 'assets'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>穗安达运力</title>')
 writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => undefined)')
+writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"穗安达运力"}')
+writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
 describe('serving the built app', () => {
@@ -20,6 +23,20 @@ describe('serving the built app', () => {
     const asset = await app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
     expect(asset.statusCode).toBe(200)
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    await app.close()
+  })
+
+  // A long-cached sw.js or manifest would hide a new build from the phones that have the app.
+  it.each([
+    ['/sw.js', 'no-cache', /javascript/],
+    ['/manifest.webmanifest', 'no-cache', /manifest\+json/],
+    ['/favicon.svg', 'public, max-age=3600', /svg/],
+  ])('serves %s with cache-control %s', async (url, cache, type) => {
+    const { app } = makeSim({ distDir: dist })
+    const reply = await app.inject({ method: 'GET', url })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['cache-control']).toBe(cache)
+    expect(reply.headers['content-type']).toMatch(type)
     await app.close()
   })
 
