@@ -104,7 +104,7 @@ async function main(): Promise<void> {
           label: 'Entry page JS+CSS (gzip)',
           unit: 'bytes',
           ...summarize(login.map((run) => run.bytes)),
-          budget: { limit: 80 * KB },
+          budget: { limit: 82 * KB },
           note: entryNote(login, details.staticEntryBytes),
         },
       ]

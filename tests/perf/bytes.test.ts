@@ -17,7 +17,9 @@ import {
 } from '../../bench/lib/bytes'
 import { DIST, freshDist } from '../../bench/lib/dist'
 
-const ENTRY_BUDGET = 80 * KB
+// The entry carries one lazy import (with its preload list) per page of the page table, so the
+// budget grows a little with each page that gets a view: 82 KB since the certification pages.
+const ENTRY_BUDGET = 82 * KB
 const CHUNK_BUDGET = 20 * KB
 
 let dist = ''
