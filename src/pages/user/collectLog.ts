@@ -28,22 +28,29 @@ export function useCollectLog() {
   const selection = useManagedSelection()
   // The end line shows once the driver reached the bottom of the whole list.
   const state = reactive({ footerShown: false, removing: false })
+  // The reload after a removal keeps the entries shown and leaves the "操作成功" toast standing.
+  let quiet = false
   const list = usePagedList<CollectionRecord>({
     size: COLLECT_SIZE,
     fetch: ({ current, size }) => collectionRecord({ current, size }),
-    onRequest: () => platform.ui.showLoading({ title: '正在加载', mask: true }),
+    onRequest: () => {
+      if (!quiet) platform.ui.showLoading({ title: '正在加载', mask: true })
+    },
     onSettled: () => platform.ui.hideLoading(),
   })
 
   onLoad(() => list.reload())
 
-  onReachBottom(() => {
+  /** At the end the end line shows; otherwise the next page comes. */
+  function reachBottom(): Promise<boolean> {
     if (list.state.ended) {
       state.footerShown = true
-      return
+      return Promise.resolve(false)
     }
     return list.loadMore()
-  })
+  }
+
+  onReachBottom(reachBottom)
 
   /** In management mode a tap ticks the entry; otherwise only a source still on offer opens. */
   function tapEntry(record: CollectionRecord): void {
@@ -75,8 +82,11 @@ export function useCollectLog() {
       state.removing = false
     }
     state.footerShown = false
-    await list.reload()
+    quiet = true
+    const reloaded = list.reload()
+    quiet = false
+    await reloaded
   }
 
-  return { state, list, selection, companyLines, isSourceEntry, tapEntry, remove }
+  return { state, list, selection, companyLines, isSourceEntry, tapEntry, remove, reachBottom }
 }

@@ -20,16 +20,23 @@ export function subscriptionLine(row: RouteSubscription) {
 export function useMySubscription() {
   const selection = useManagedSelection()
   let deleting = false
+  // The reload after a deletion keeps the rows shown and leaves the "操作成功" toast standing.
+  let quiet = false
   const list = usePagedList<RouteSubscription>({
     size: -1,
     fetch: () => subscriptionList(),
-    onRequest: () => platform.ui.showLoading({ title: '正在加载', mask: true }),
+    onRequest: () => {
+      if (!quiet) platform.ui.showLoading({ title: '正在加载', mask: true })
+    },
     onSettled: () => platform.ui.hideLoading(),
   })
 
   /** Ticks of rows that are gone after a reload are dropped with them. */
-  async function load(): Promise<void> {
-    if (await list.reload()) selection.keepPresent(list.state.records)
+  async function load(withIndicator = true): Promise<void> {
+    quiet = !withIndicator
+    const loaded = list.reload()
+    quiet = false
+    if (await loaded) selection.keepPresent(list.state.records)
   }
 
   onShow(() => {
@@ -82,7 +89,7 @@ export function useMySubscription() {
     } finally {
       deleting = false
     }
-    await load()
+    await load(false)
   }
 
   return { list, selection, arrow: miniAppPicture('sjd.png'), subscriptionLine, tapRow, add, edit, remove }
