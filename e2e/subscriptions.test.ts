@@ -135,6 +135,7 @@ test('a route added, ticked and edited, and two deleted at once', async ({ page 
   await page.locator('.van-picker').getByRole('button', { name: '确定' }).click()
   await shot(page, 'addSubscription')
   await form.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('操作成功')).toBeVisible()
   await expect(page).toHaveURL(new RegExp(`#/${SUBSCRIPTIONS}$`))
   await expect(rows).toHaveCount(4)
   await expect(rows.nth(3)).toHaveText(/广州市.*东莞市\s*0/)

@@ -106,6 +106,14 @@ describe('the subscription list', () => {
     )
   })
 
+  it('masks only the first load, so the toast of the form it returns from stays', async () => {
+    const { platform, show, sent } = await mountList()
+    const masked = () => platform.loadingEvents.filter((e) => e.kind === 'show').length
+    expect(masked()).toBe(1)
+    await show()
+    expect([masked(), sent(SUBSCRIPTIONS).length]).toEqual([1, 2])
+  })
+
   it('shows the failed state when the list cannot be read', async () => {
     const { model } = await mountList({ remove: () => [], http: routes({ [SUBSCRIPTIONS]: reply(500, { errorMsg: '系统内部异常' }) }) })
     expect(model.list.state.status).toBe('failed')

@@ -39,10 +39,15 @@ export function useMySubscription() {
     if (await loaded) selection.keepPresent(list.state.records)
   }
 
+  // Coming back from the form, a masked indicator would cover its "操作成功" toast: later shows
+  // load under the list's own spinner.
+  let shownBefore = false
   onShow(() => {
     platform.ui.hideLoading()
     list.reset()
-    return load()
+    const first = !shownBefore
+    shownBefore = true
+    return load(first)
   })
 
   /** A tap opens the route's sources; in management mode it ticks the row instead. */
