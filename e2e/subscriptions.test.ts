@@ -84,12 +84,19 @@ test('the subscribed routes with their counts, a route’s sources, a shipper ca
   const rows = list.locator('[data-test="subscription"]')
   await expect(rows).toHaveCount(3)
   await expect(rows.nth(0)).toHaveText(/湛江市.*佛山市\s*3/)
-  await expect(rows.nth(1)).toHaveText(/钦州市.*贵港市\s*2/)
+  await expect(rows.nth(1)).toHaveText(/钦州市.*贵港市\s*3/)
   await expect(rows.nth(2)).toHaveText(/常德市.*衡阳市\s*1/)
   await shot(page, 'mySubscription')
 
-  await rows.nth(0).click()
+  // Each route opens as many sources as its badge says.
   const route = pageView(page, ROUTE)
+  for (const [index, count] of [[1, 3], [2, 1]]) {
+    await rows.nth(index).click()
+    await expect(route.locator('.source-card')).toHaveCount(count)
+    await expect(route.getByText('没有更多数据了!')).toBeVisible()
+    await back(page, ROUTE)
+  }
+  await rows.nth(0).click()
   await expect(route.locator('.header-bar')).toContainText('湛江市 - 佛山市')
   const cards = route.locator('.source-card')
   await expect(cards).toHaveCount(3)
@@ -138,7 +145,7 @@ test('a route added, ticked and edited, and two deleted at once', async ({ page 
   await expect(page.getByText('操作成功')).toBeVisible()
   await expect(page).toHaveURL(new RegExp(`#/${SUBSCRIPTIONS}$`))
   await expect(rows).toHaveCount(4)
-  await expect(rows.nth(3)).toHaveText(/广州市.*东莞市\s*0/)
+  await expect(rows.nth(3)).toHaveText(/广州市.*东莞市\s*1/)
 
   // "编辑" wants exactly one tick; the ticks outlive leaving the mode.
   await list.locator('.header-bar').getByRole('button', { name: '管理' }).click()
