@@ -6,7 +6,9 @@ import { platform } from '@/platform'
 import { autoCar, editCar, getCarDetail, getCarLength, getCarList, getCarType, type CarBasicInfo, type CarCertificationForm, type CarOption } from '@/api/driver'
 import { sysConfigsSelector } from '@/api/identity'
 import { boxView, formStampPicture, hasField, mergeOcr, stampStatus } from '@/components/certification/documentBox'
+import { certificationPageView } from '@/components/certification/certificationPage'
 import { useDocumentPhotos } from '@/components/certification/documentPhotos'
+import { blankTexts, type CarFieldsView, type CertificationOptions } from '@/components/certification/types'
 import { useFormDraft, useKeptSubmission } from '@/components/certification/formKeeping'
 import { getStorageItem } from '@/utils/storage'
 import { asList, asRecord, asRecords, asText, isOk, sameId } from '@/utils/wire'
@@ -16,17 +18,11 @@ import { LICENSE_NO_MAX, carBoxes, carFieldErrors, inspectionRequiredBy, type Ca
 export { LICENSE_NO_MAX, carBoxes, carFieldErrors, inspectionRequiredBy } from './carForm'
 
 const STATUS_FIELDS = ['status', 'licenseStatus', 'licenseFirstStatus', 'licenseSecondStatus', 'transportLicenseStatus', 'verificationPageStatus', 'headStatus'] as const
-type Statuses = Record<(typeof STATUS_FIELDS)[number], string>
-const emptyStatuses = (): Statuses => Object.fromEntries(STATUS_FIELDS.map((field) => [field, ''])) as Statuses
 
 const KEPT = '网络异常，已保存车辆信息，请稍后重试'
 const RESTORE = '检测到未提交成功的车辆信息，是否恢复？'
 
-export interface CarCertificationOptions {
-  wizard: boolean
-  /** What follows a form the server took. */
-  done: () => void
-}
+export type CarCertificationOptions = CertificationOptions
 
 type Fields = Record<CarTextField, string>
 
@@ -35,7 +31,7 @@ export function useCarCertification(options: CarCertificationOptions) {
   const state = reactive({
     fields: { licenseNo: '', ratedLoad: '', typeId: '', lengthId: '', owner: '' } as Fields,
     isSelfCar: '',
-    photos: Object.fromEntries(CAR_PHOTO_FIELDS.map((field) => [field, ''])) as Record<CarPhotoField, string>,
+    photos: blankTexts(CAR_PHOTO_FIELDS),
     front: {} as Record<string, unknown>,
     back: {} as Record<string, unknown>,
     errors: { licenseNo: '', ratedLoad: '', typeId: '', lengthId: '', owner: '' } as CarFieldErrors,
@@ -46,7 +42,7 @@ export function useCarCertification(options: CarCertificationOptions) {
     popup: '' as '' | 'type' | 'length',
     /** The vehicle under review (autoCar with `id`). */
     id: '',
-    statuses: emptyStatuses(),
+    statuses: blankTexts(STATUS_FIELDS),
     replaced: {} as Partial<Record<CarPhotoField, boolean>>,
     notice: '',
     loadFailed: false,
@@ -109,6 +105,22 @@ export function useCarCertification(options: CarCertificationOptions) {
 
   const sending = useKeptSubmission({ kept: KEPT, takenMeanwhile, saveDraft, dropDraft: keeping.drop, done: options.done })
   const { submission } = sending
+
+  const page = certificationPageView({ state, boxes, submitShown, submission })
+  const fieldsView = computed<CarFieldsView>(() => ({
+    fields: state.fields,
+    errors: state.errors,
+    platePlaceholder,
+    plateDisabled: plateDisabled.value,
+    detailsDisabled: detailsDisabled.value,
+    typeName: typeName.value,
+    lengthName: lengthName.value,
+    stamp: formStamp.value,
+    popup: state.popup,
+    types: state.types,
+    lengths: state.lengths,
+    plateMax: LICENSE_NO_MAX,
+  }))
 
   function draftNow(): CarDraft {
     return {
@@ -238,6 +250,10 @@ export function useCarCertification(options: CarCertificationOptions) {
     state.popup = kind
   }
 
+  function closePopup(): void {
+    state.popup = ''
+  }
+
   function choose(option: CarOption): void {
     const field = state.popup === 'type' ? 'typeId' : 'lengthId'
     if (!state.popup) return
@@ -301,6 +317,8 @@ export function useCarCertification(options: CarCertificationOptions) {
   return {
     state,
     boxes,
+    page,
+    fieldsView,
     title,
     review,
     plateDisabled,
@@ -314,6 +332,7 @@ export function useCarCertification(options: CarCertificationOptions) {
     closeGuide,
     onInput,
     openPopup,
+    closePopup,
     choose,
     submit,
     load,

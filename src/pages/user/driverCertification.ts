@@ -8,7 +8,9 @@ import { getUserInfo } from '@/api/identity'
 import { operationLogAdd } from '@/app/services'
 import { useAppStore } from '@/stores/app'
 import { boxView, formStampPicture, hasField, mergeOcr, stampStatus } from '@/components/certification/documentBox'
+import { certificationPageView } from '@/components/certification/certificationPage'
 import { useDocumentPhotos } from '@/components/certification/documentPhotos'
+import { blankTexts, type CertificationOptions, type DriverFieldsView } from '@/components/certification/types'
 import { useFormDraft, useKeptSubmission } from '@/components/certification/formKeeping'
 import { getStorageItem, setStorageItem } from '@/utils/storage'
 import { asRecord, asText, isOk } from '@/utils/wire'
@@ -18,19 +20,11 @@ import { DRIVER_BOXES, ID_MAX_LENGTH, driverFieldErrors, type DriverBox } from '
 export { DRIVER_BOXES, ID_MAX_LENGTH, ID_MIN_LENGTH, driverFieldErrors } from './driverForm'
 
 const STATUS_FIELDS = ['status', 'userStatus', 'drivingLicenseStatus', 'frontCheckStatus', 'backCheckStatus', 'drivingLicenseCheckStatus', 'bigHeadStatus'] as const
-type Statuses = Record<(typeof STATUS_FIELDS)[number], string>
-
-const emptyStatuses = (): Statuses => Object.fromEntries(STATUS_FIELDS.map((field) => [field, ''])) as Statuses
 
 const KEPT = '网络异常，已保存认证信息，请稍后重试'
 const RESTORE = '检测到未提交成功的认证信息，是否恢复？'
 
-export interface DriverCertificationOptions {
-  /** The first-time wizard: photos taken only once OCR accepts them, no review statuses. */
-  wizard: boolean
-  /** What follows a form the server took. */
-  done: () => void
-}
+export type DriverCertificationOptions = CertificationOptions
 
 export function useDriverCertification(options: DriverCertificationOptions) {
   const { wizard } = options
@@ -45,7 +39,7 @@ export function useDriverCertification(options: DriverCertificationOptions) {
     guide: '' as DriverPhotoField | '',
     /** "auto": review mode (autoDriver only). */
     review: false,
-    statuses: emptyStatuses(),
+    statuses: blankTexts(STATUS_FIELDS),
     statusesRead: false,
     replaced: {} as Partial<Record<DriverPhotoField, boolean>>,
     notice: '',
@@ -104,6 +98,16 @@ export function useDriverCertification(options: DriverCertificationOptions) {
 
   const sending = useKeptSubmission({ kept: KEPT, takenMeanwhile, saveDraft, dropDraft: keeping.drop, done: options.done })
   const { submission } = sending
+
+  const page = certificationPageView({ state, boxes, submitShown, submission })
+  const fieldsView = computed<DriverFieldsView>(() => ({
+    name: state.basic.name,
+    idCard: state.basic.idCard,
+    errors: state.errors,
+    disabled: inputsDisabled.value,
+    stamp: formStamp.value,
+    maxLength: ID_MAX_LENGTH,
+  }))
 
   // ------------------------------------------------------------ drafts
 
@@ -305,7 +309,7 @@ export function useDriverCertification(options: DriverCertificationOptions) {
   }
 
   const { pick, closeGuide } = photos
-  return { state, boxes, inputsDisabled, submitShown, formStamp, pick, closeGuide, onInput, submit, load: onLoad, submission }
+  return { state, boxes, page, fieldsView, inputsDisabled, submitShown, formStamp, pick, closeGuide, onInput, submit, load: onLoad, submission }
 }
 
 export type DriverCertification = ReturnType<typeof useDriverCertification>
