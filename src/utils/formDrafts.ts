@@ -55,6 +55,15 @@ export function readPhotoIds(value: unknown): Record<string, string> | undefined
   return photos
 }
 
+// An OCR record is a few fields; anything this large is not one of ours.
+const MAX_OCR_JSON = 8000
+
+/** A kept OCR record ({} when there is none); undefined when the stored value is not one. */
+export function readOcrRecord(value: unknown): Record<string, unknown> | undefined {
+  if (value === undefined) return {}
+  return isRecord(value) && JSON.stringify(value).length <= MAX_OCR_JSON ? value : undefined
+}
+
 export function createDraftStore<T>(options: DraftStoreOptions<T>): DraftStore<T> {
   const key = (record: string) => `${options.prefix}:${record}`
 

@@ -1,5 +1,7 @@
+export { default as CertificationPage } from './CertificationPage.vue'
 export { default as DocumentGrid } from './DocumentGrid.vue'
 export { default as StepBar } from './StepBar.vue'
 export { default as SubmitBar } from './SubmitBar.vue'
+export * from './certificationPage'
 export * from './documentBox'
 export * from './types'

@@ -3,42 +3,35 @@
 // and their rules, the type and length popup, the review statuses, the submission and the draft.
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
-import { fileUpload } from '@/api/common/file'
-import { autoCar, editCar, getCarDetail, getCarLength, getCarList, getCarType, getOcrInfo, type CarBasicInfo, type CarCertificationForm, type CarOption } from '@/api/driver'
+import { autoCar, editCar, getCarDetail, getCarLength, getCarList, getCarType, type CarBasicInfo, type CarCertificationForm, type CarOption } from '@/api/driver'
 import { sysConfigsSelector } from '@/api/identity'
 import { boxView, formStampPicture, hasField, mergeOcr, stampStatus } from '@/components/certification/documentBox'
+import { certificationPageView } from '@/components/certification/certificationPage'
+import { useDocumentPhotos } from '@/components/certification/documentPhotos'
+import { blankTexts, type CarFieldsView, type CertificationOptions } from '@/components/certification/types'
+import { useFormDraft, useKeptSubmission } from '@/components/certification/formKeeping'
 import { getStorageItem } from '@/utils/storage'
-import { useSubmission } from '@/utils/submission'
 import { asList, asRecord, asRecords, asText, isOk, sameId } from '@/utils/wire'
-import type { KeptDraft } from '@/utils/formDrafts'
 import { CAR_PHOTO_FIELDS, CAR_TEXT_FIELDS, carDrafts, type CarDraft, type CarPhotoField, type CarTextField } from './carDraft'
 import { LICENSE_NO_MAX, carBoxes, carFieldErrors, inspectionRequiredBy, type CarBox, type CarFieldErrors } from './carForm'
 
 export { LICENSE_NO_MAX, carBoxes, carFieldErrors, inspectionRequiredBy } from './carForm'
 
 const STATUS_FIELDS = ['status', 'licenseStatus', 'licenseFirstStatus', 'licenseSecondStatus', 'transportLicenseStatus', 'verificationPageStatus', 'headStatus'] as const
-type Statuses = Record<(typeof STATUS_FIELDS)[number], string>
-const emptyStatuses = (): Statuses => Object.fromEntries(STATUS_FIELDS.map((field) => [field, ''])) as Statuses
 
-const RECOGNITION_FAILED = '识别失败，请重新上传'
 const KEPT = '网络异常，已保存车辆信息，请稍后重试'
 const RESTORE = '检测到未提交成功的车辆信息，是否恢复？'
 
-export interface CarCertificationOptions {
-  wizard: boolean
-  /** What follows a form the server took. */
-  done: () => void
-}
+export type CarCertificationOptions = CertificationOptions
 
 type Fields = Record<CarTextField, string>
 
 export function useCarCertification(options: CarCertificationOptions) {
   const { wizard } = options
-  const submission = useSubmission()
   const state = reactive({
     fields: { licenseNo: '', ratedLoad: '', typeId: '', lengthId: '', owner: '' } as Fields,
     isSelfCar: '',
-    photos: Object.fromEntries(CAR_PHOTO_FIELDS.map((field) => [field, ''])) as Record<CarPhotoField, string>,
+    photos: blankTexts(CAR_PHOTO_FIELDS),
     front: {} as Record<string, unknown>,
     back: {} as Record<string, unknown>,
     errors: { licenseNo: '', ratedLoad: '', typeId: '', lengthId: '', owner: '' } as CarFieldErrors,
@@ -49,7 +42,7 @@ export function useCarCertification(options: CarCertificationOptions) {
     popup: '' as '' | 'type' | 'length',
     /** The vehicle under review (autoCar with `id`). */
     id: '',
-    statuses: emptyStatuses(),
+    statuses: blankTexts(STATUS_FIELDS),
     replaced: {} as Partial<Record<CarPhotoField, boolean>>,
     notice: '',
     loadFailed: false,
@@ -94,31 +87,49 @@ export function useCarCertification(options: CarCertificationOptions) {
 
   // ------------------------------------------------------------ drafts
 
-  let record = ''
-  let base = ''
-  let offering = false
-  let unanswered = false
-  // One photo at a time: the guide shows the box being filled.
-  let uploading = false
   const drafts = wizard ? carDrafts.wizard : undefined
-
   const draftStore = () => drafts ?? (review.value ? carDrafts.edit : carDrafts.add)
+  const keeping = useFormDraft<CarDraft>({ store: draftStore, now: draftNow, question: RESTORE })
+  const { draft: kept, save: saveDraft } = keeping
+
+  const photos = useDocumentPhotos({
+    wizard,
+    fields: CAR_PHOTO_FIELDS,
+    photos: state.photos,
+    state,
+    boxes,
+    ocr: (box: CarBox) => (box.ocrSide ? { type: 'vehicleLicense', side: box.ocrSide } : undefined),
+    applyOcr,
+    saveDraft,
+  })
+
+  const sending = useKeptSubmission({ kept: KEPT, takenMeanwhile, saveDraft, dropDraft: keeping.drop, done: options.done })
+  const { submission } = sending
+
+  const page = certificationPageView({ state, boxes, submitShown, submission })
+  const fieldsView = computed<CarFieldsView>(() => ({
+    fields: state.fields,
+    errors: state.errors,
+    platePlaceholder,
+    plateDisabled: plateDisabled.value,
+    detailsDisabled: detailsDisabled.value,
+    typeName: typeName.value,
+    lengthName: lengthName.value,
+    stamp: formStamp.value,
+    popup: state.popup,
+    types: state.types,
+    lengths: state.lengths,
+    plateMax: LICENSE_NO_MAX,
+  }))
 
   function draftNow(): CarDraft {
-    const photos: CarDraft['photos'] = {}
-    for (const field of CAR_PHOTO_FIELDS) if (state.photos[field]) photos[field] = state.photos[field]
     return {
       fields: { ...state.fields },
-      photos,
-      replaced: CAR_PHOTO_FIELDS.filter((field) => state.replaced[field]),
+      ...photos.draftPhotos(),
       front: state.front,
       back: state.back,
-      sent: unanswered,
+      sent: sending.unanswered(),
     }
-  }
-
-  function saveDraft(): void {
-    if (!offering && record) draftStore().write(record, draftNow(), base)
   }
 
   async function plateListed(plate: string): Promise<boolean | undefined> {
@@ -128,38 +139,26 @@ export function useCarCertification(options: CarCertificationOptions) {
     return asRecords<{ licenseNo?: unknown }>(reply.data).some((car) => asText(car.licenseNo).replace(/\s/g, '').toUpperCase() === wanted)
   }
 
-  async function offerDraft(kept: KeptDraft<CarDraft>): Promise<void> {
-    const draft = kept.data
+  async function offerDraft(draft: CarDraft): Promise<void> {
     // A new vehicle that may have gone out: once listed, the server has it.
     if (draft.sent && !review.value && draft.fields.licenseNo && (await plateListed(draft.fields.licenseNo))) {
-      draftStore().drop(record)
+      keeping.drop()
       return
     }
-    offering = true
-    const answer = await platform.ui.confirm({ title: '提示', content: RESTORE, confirmText: '恢复', cancelText: '不恢复' }).catch(() => 'cancel' as const)
-    offering = false
-    if (answer !== 'confirm') {
-      draftStore().drop(record)
-      return
-    }
+    if (!(await keeping.wanted())) return
     for (const field of CAR_TEXT_FIELDS) {
       const locked = (field === 'licenseNo' && plateDisabled.value) || ((field === 'ratedLoad' || field === 'owner') && detailsDisabled.value)
       if (!locked) state.fields[field] = draft.fields[field]
     }
-    for (const field of CAR_PHOTO_FIELDS) {
-      const id = draft.photos[field]
-      if (!id || boxes.value.find((box) => box.field === field)?.locked) continue
-      state.photos[field] = id
-      if (draft.replaced.includes(field)) state.replaced[field] = true
-    }
+    photos.restorePhotos(draft)
     state.front = { ...draft.front }
     state.back = { ...draft.back }
     saveDraft()
   }
 
   async function restoreDraft(): Promise<void> {
-    const kept = record ? draftStore().read(record, { base }) : undefined
-    if (kept) await offerDraft(kept)
+    const draft = keeping.read()
+    if (draft) await offerDraft(draft.data)
   }
 
   // ------------------------------------------------------------ loading
@@ -192,8 +191,8 @@ export function useCarCertification(options: CarCertificationOptions) {
     for (const field of CAR_PHOTO_FIELDS) state.photos[field] = asText(car[field])
     for (const field of STATUS_FIELDS) state.statuses[field] = asText(car[field])
     state.notice = asText(car.auditInfo).trim()
-    base = fingerprint(car)
-    record = state.id
+    kept.base = fingerprint(car)
+    kept.record = state.id
     await restoreDraft()
   }
 
@@ -203,7 +202,7 @@ export function useCarCertification(options: CarCertificationOptions) {
   async function load(query: { id?: string }): Promise<void> {
     if (wizard) {
       await created
-      record = asText(asRecord(getStorageItem('userInfo'))?.mobile)
+      kept.record = asText(asRecord(getStorageItem('userInfo'))?.mobile)
       await restoreDraft()
       return
     }
@@ -211,7 +210,7 @@ export function useCarCertification(options: CarCertificationOptions) {
     const settings = loadSettings()
     if (state.id) await loadCar()
     else {
-      record = asText(asRecord(getStorageItem('userInfo'))?.mobile)
+      kept.record = asText(asRecord(getStorageItem('userInfo'))?.mobile)
       await restoreDraft()
     }
     await settings
@@ -239,57 +238,6 @@ export function useCarCertification(options: CarCertificationOptions) {
     return true
   }
 
-  async function recognise(box: CarBox, id: string, before: { photo: string; replaced: boolean }): Promise<void> {
-    if (!box.ocrSide) return
-    let reply
-    try {
-      reply = await getOcrInfo({ type: 'vehicleLicense', side: box.ocrSide, image: id })
-    } catch {
-      return
-    }
-    if (reply === undefined) return
-    const result = isOk(reply) ? (asRecord<Record<string, unknown>>(asRecord(reply.data)?.result) ?? {}) : {}
-    if (applyOcr(box.field, id, result)) return
-    state.photos[box.field] = before.photo
-    state.replaced[box.field] = before.replaced
-    void platform.ui.confirm({ title: '错误', content: RECOGNITION_FAILED }).catch(() => undefined)
-  }
-
-  async function pick(name: string): Promise<void> {
-    const box = boxes.value.find((candidate) => candidate.field === name)
-    if (!box || box.locked || uploading) return
-    uploading = true
-    const field = box.field
-    state.guide = field
-    const before = { photo: state.photos[field], replaced: !!state.replaced[field] }
-    let uploaded = ''
-    try {
-      await fileUpload(field, (result) => (uploaded = result.id), () => undefined)
-    } catch {
-      uploaded = ''
-    }
-    if (!uploaded) {
-      state.guide = ''
-      uploading = false
-      return
-    }
-    if (!wizard || !box.ocrSide) {
-      state.photos[field] = uploaded
-      if (!wizard) state.replaced[field] = true
-    }
-    try {
-      await recognise(box, uploaded, before)
-    } finally {
-      uploading = false
-    }
-    state.guide = ''
-    saveDraft()
-  }
-
-  function closeGuide(): void {
-    state.guide = ''
-  }
-
   // ------------------------------------------------------------ fields, popup, submission
 
   function onInput(field: CarTextField, value: string): void {
@@ -300,6 +248,10 @@ export function useCarCertification(options: CarCertificationOptions) {
 
   function openPopup(kind: 'type' | 'length'): void {
     state.popup = kind
+  }
+
+  function closePopup(): void {
+    state.popup = ''
   }
 
   function choose(option: CarOption): void {
@@ -351,41 +303,22 @@ export function useCarCertification(options: CarCertificationOptions) {
     if (!review.value) return plateListed(state.fields.licenseNo)
     const reply = await getCarDetail(state.id).catch(() => undefined)
     const car = isOk(reply) ? asRecord<Record<string, unknown>>(reply.data) : undefined
-    return car ? fingerprint(car) !== base : undefined
+    return car ? fingerprint(car) !== kept.base : undefined
   }
 
   async function submit(): Promise<void> {
-    if (submission.state.busy || offering) return
+    if (submission.state.busy || kept.offering) return
     if (!validate()) return
     const form = certificationForm()
-    const outcome = await submission.send(async () => {
-      if (unanswered) {
-        const check = await takenMeanwhile()
-        if (check === undefined) return undefined
-        // Taken by the server already: it is not sent again.
-        if (check) return { statusCode: 200, data: true, header: {} }
-      }
-      unanswered = true
-      saveDraft()
-      return review.value ? editCar(form, state.id) : autoCar(form)
-    })
-    if (outcome === 'busy') return
-    if (outcome === 'unanswered') {
-      platform.ui.toast({ title: KEPT, icon: 'none', duration: 3000 })
-      return
-    }
-    unanswered = false
-    if (outcome === 'refused') {
-      saveDraft()
-      return
-    }
-    draftStore().drop(record)
-    options.done()
+    await sending.send(() => (review.value ? editCar(form, state.id) : autoCar(form)))
   }
 
+  const { pick, closeGuide } = photos
   return {
     state,
     boxes,
+    page,
+    fieldsView,
     title,
     review,
     plateDisabled,
@@ -399,6 +332,7 @@ export function useCarCertification(options: CarCertificationOptions) {
     closeGuide,
     onInput,
     openPopup,
+    closePopup,
     choose,
     submit,
     load,

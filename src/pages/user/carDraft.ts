@@ -1,5 +1,6 @@
 // What the vehicle certification pages keep on the phone until the server has the form.
-import { createDraftStore, isRecord, readPhotoIds } from '@/utils/formDrafts'
+import type { DraftPhotos } from '@/components/certification/documentPhotos'
+import { createDraftStore, isRecord, readOcrRecord, readPhotoIds } from '@/utils/formDrafts'
 
 export const CAR_PHOTO_FIELDS = ['licenseFirstImg', 'licenseSecondImg', 'transportLicenseImg', 'verificationPageImg', 'headImg'] as const
 export type CarPhotoField = (typeof CAR_PHOTO_FIELDS)[number]
@@ -7,10 +8,8 @@ export type CarPhotoField = (typeof CAR_PHOTO_FIELDS)[number]
 export const CAR_TEXT_FIELDS = ['licenseNo', 'ratedLoad', 'typeId', 'lengthId', 'owner'] as const
 export type CarTextField = (typeof CAR_TEXT_FIELDS)[number]
 
-export interface CarDraft {
+export interface CarDraft extends DraftPhotos<CarPhotoField> {
   fields: Record<CarTextField, string>
-  photos: Partial<Record<CarPhotoField, string>>
-  replaced: CarPhotoField[]
   front: Record<string, unknown>
   back: Record<string, unknown>
   /** The form went out and no answer came back. */
@@ -18,19 +17,13 @@ export interface CarDraft {
 }
 
 const MAX_TEXT = 64
-const MAX_OCR_JSON = 8000
-
-function ocrRecord(value: unknown): Record<string, unknown> | undefined {
-  if (value === undefined) return {}
-  return isRecord(value) && JSON.stringify(value).length <= MAX_OCR_JSON ? value : undefined
-}
 
 function fromStored(stored: Record<string, unknown>): CarDraft | undefined {
   const photos = readPhotoIds(stored.photos)
   const fields = isRecord(stored.fields) ? stored.fields : undefined
   const replaced = Array.isArray(stored.replaced) ? stored.replaced : undefined
-  const front = ocrRecord(stored.front)
-  const back = ocrRecord(stored.back)
+  const front = readOcrRecord(stored.front)
+  const back = readOcrRecord(stored.back)
   if (!photos || !fields || !replaced || !front || !back || typeof stored.sent !== 'boolean') return undefined
   if (CAR_TEXT_FIELDS.some((field) => typeof fields[field] !== 'string' || (fields[field] as string).length > MAX_TEXT)) return undefined
   if (Object.keys(photos).some((field) => !(CAR_PHOTO_FIELDS as readonly string[]).includes(field))) return undefined

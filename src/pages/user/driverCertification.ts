@@ -3,41 +3,32 @@
 // rules, the review statuses, the submission and the kept draft.
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
-import { fileUpload } from '@/api/common/file'
-import { autoDriver, getDriver, getOcrInfo, type DriverBasicInfo } from '@/api/driver'
+import { autoDriver, getDriver, type DriverBasicInfo } from '@/api/driver'
 import { getUserInfo } from '@/api/identity'
 import { operationLogAdd } from '@/app/services'
 import { useAppStore } from '@/stores/app'
 import { boxView, formStampPicture, hasField, mergeOcr, stampStatus } from '@/components/certification/documentBox'
+import { certificationPageView } from '@/components/certification/certificationPage'
+import { useDocumentPhotos } from '@/components/certification/documentPhotos'
+import { blankTexts, type CertificationOptions, type DriverFieldsView } from '@/components/certification/types'
+import { useFormDraft, useKeptSubmission } from '@/components/certification/formKeeping'
 import { getStorageItem, setStorageItem } from '@/utils/storage'
-import { useSubmission } from '@/utils/submission'
 import { asRecord, asText, isOk } from '@/utils/wire'
-import type { KeptDraft } from '@/utils/formDrafts'
 import { DRIVER_PHOTO_FIELDS, driverDrafts, type DriverDraft, type DriverPhotoField } from './driverDraft'
 import { DRIVER_BOXES, ID_MAX_LENGTH, driverFieldErrors, type DriverBox } from './driverForm'
 
 export { DRIVER_BOXES, ID_MAX_LENGTH, ID_MIN_LENGTH, driverFieldErrors } from './driverForm'
 
 const STATUS_FIELDS = ['status', 'userStatus', 'drivingLicenseStatus', 'frontCheckStatus', 'backCheckStatus', 'drivingLicenseCheckStatus', 'bigHeadStatus'] as const
-type Statuses = Record<(typeof STATUS_FIELDS)[number], string>
 
-const emptyStatuses = (): Statuses => Object.fromEntries(STATUS_FIELDS.map((field) => [field, ''])) as Statuses
-
-const RECOGNITION_FAILED = '识别失败，请重新上传'
 const KEPT = '网络异常，已保存认证信息，请稍后重试'
 const RESTORE = '检测到未提交成功的认证信息，是否恢复？'
 
-export interface DriverCertificationOptions {
-  /** The first-time wizard: photos taken only once OCR accepts them, no review statuses. */
-  wizard: boolean
-  /** What follows a form the server took. */
-  done: () => void
-}
+export type DriverCertificationOptions = CertificationOptions
 
 export function useDriverCertification(options: DriverCertificationOptions) {
   const { wizard } = options
   const app = useAppStore()
-  const submission = useSubmission()
   const state = reactive({
     basic: { name: '', idCard: '', mobile: '', frontImg: '', backImg: '', drivingLicenseImg: '', employedCertificationImg: '' } as DriverBasicInfo,
     ocrIdCardVo: {} as Record<string, unknown>,
@@ -48,7 +39,7 @@ export function useDriverCertification(options: DriverCertificationOptions) {
     guide: '' as DriverPhotoField | '',
     /** "auto": review mode (autoDriver only). */
     review: false,
-    statuses: emptyStatuses(),
+    statuses: blankTexts(STATUS_FIELDS),
     statusesRead: false,
     replaced: {} as Partial<Record<DriverPhotoField, boolean>>,
     notice: '',
@@ -56,14 +47,9 @@ export function useDriverCertification(options: DriverCertificationOptions) {
     loadFailed: false,
   })
 
-  // Drafts: the record they belong to and what the server's record was when they were started.
-  let record = ''
-  let base = ''
-  let offering = false
-  let unanswered = false
-  // One photo at a time: the guide shows the box being filled.
-  let uploading = false
   const drafts = wizard ? driverDrafts.wizard : driverDrafts.page
+  const keeping = useFormDraft<DriverDraft>({ store: () => drafts, now: draftNow, question: RESTORE })
+  const { draft: kept, save: saveDraft } = keeping
 
   const inputsDisabled = computed(() => {
     if (wizard) return false
@@ -99,47 +85,52 @@ export function useDriverCertification(options: DriverCertificationOptions) {
     }),
   )
 
+  const photos = useDocumentPhotos({
+    wizard,
+    fields: DRIVER_PHOTO_FIELDS,
+    photos: state.basic,
+    state,
+    boxes,
+    ocr: (box: DriverBox) => box.ocr,
+    applyOcr,
+    saveDraft,
+  })
+
+  const sending = useKeptSubmission({ kept: KEPT, takenMeanwhile, saveDraft, dropDraft: keeping.drop, done: options.done })
+  const { submission } = sending
+
+  const page = certificationPageView({ state, boxes, submitShown, submission })
+  const fieldsView = computed<DriverFieldsView>(() => ({
+    name: state.basic.name,
+    idCard: state.basic.idCard,
+    errors: state.errors,
+    disabled: inputsDisabled.value,
+    stamp: formStamp.value,
+    maxLength: ID_MAX_LENGTH,
+  }))
+
   // ------------------------------------------------------------ drafts
 
   function draftNow(): DriverDraft {
-    const photos: DriverDraft['photos'] = {}
-    for (const field of DRIVER_PHOTO_FIELDS) if (state.basic[field]) photos[field] = state.basic[field]
     return {
       name: state.basic.name,
       idCard: state.basic.idCard,
-      photos,
-      replaced: DRIVER_PHOTO_FIELDS.filter((field) => state.replaced[field]),
+      ...photos.draftPhotos(),
       front: state.front,
       back: state.back,
       ocrIdCardVo: state.ocrIdCardVo,
       driverLicenseVo: state.driverLicenseVo,
-      sent: unanswered,
+      sent: sending.unanswered(),
     }
   }
 
-  function saveDraft(): void {
-    if (!offering && record) drafts.write(record, draftNow(), base)
-  }
-
-  async function offerDraft(kept: KeptDraft<DriverDraft>): Promise<void> {
-    offering = true
-    const answer = await platform.ui.confirm({ title: '提示', content: RESTORE, confirmText: '恢复', cancelText: '不恢复' }).catch(() => 'cancel' as const)
-    offering = false
-    if (answer !== 'confirm') {
-      drafts.drop(record)
-      return
-    }
-    const draft = kept.data
+  async function offerDraft(draft: DriverDraft): Promise<void> {
+    if (!(await keeping.wanted())) return
     if (!inputsDisabled.value) {
       state.basic.name = draft.name
       state.basic.idCard = draft.idCard
     }
-    for (const field of DRIVER_PHOTO_FIELDS) {
-      const id = draft.photos[field]
-      if (!id || boxes.value.find((box) => box.field === field)?.locked) continue
-      state.basic[field] = id
-      if (draft.replaced.includes(field)) state.replaced[field] = true
-    }
+    photos.restorePhotos(draft)
     state.front = { ...draft.front }
     state.back = { ...draft.back }
     state.ocrIdCardVo = { ...draft.ocrIdCardVo }
@@ -149,9 +140,9 @@ export function useDriverCertification(options: DriverCertificationOptions) {
 
   /** Offers the kept draft of this driver once the server's record is known. */
   async function restoreDraft(): Promise<void> {
-    record = asText(state.basic.mobile)
-    const kept = drafts.read(record, { base })
-    if (kept) await offerDraft(kept)
+    kept.record = asText(state.basic.mobile)
+    const draft = keeping.read()
+    if (draft) await offerDraft(draft.data)
   }
 
   // ------------------------------------------------------------ loading
@@ -172,7 +163,7 @@ export function useDriverCertification(options: DriverCertificationOptions) {
     if (user) {
       setStorageItem('userInfo', user)
       state.basic.mobile = asText(user.mobile)
-      base = asText(asRecord(user.extension)?.driverApproveStatus) || asText(user.status)
+      kept.base = asText(asRecord(user.extension)?.driverApproveStatus) || asText(user.status)
     } else {
       state.basic.mobile = asText(asRecord(getStorageItem('userInfo'))?.mobile)
     }
@@ -199,7 +190,7 @@ export function useDriverCertification(options: DriverCertificationOptions) {
     basic.frontImg = asText(card.frontImg)
     basic.backImg = asText(card.backImg)
     basic.idCard = asText(card.id)
-    base = fingerprint(profile)
+    kept.base = fingerprint(profile)
     if (state.review) {
       if (detail.status === 'UNVERIFIED') {
         state.review = false
@@ -221,10 +212,6 @@ export function useDriverCertification(options: DriverCertificationOptions) {
   }
 
   // ------------------------------------------------------------ photos and OCR
-
-  function recognitionFailed(): void {
-    void platform.ui.confirm({ title: '错误', content: RECOGNITION_FAILED }).catch(() => undefined)
-  }
 
   /** Applies the OCR result R of a new photo I; false when it is a recognition failure. */
   function applyOcr(field: DriverPhotoField, id: string, result: Record<string, unknown>): boolean {
@@ -261,65 +248,6 @@ export function useDriverCertification(options: DriverCertificationOptions) {
       state.driverLicenseVo = mergeOcr(state.driverLicenseVo, result)
     }
     return true
-  }
-
-  async function recognise(box: DriverBox, id: string, before: { photo: string; replaced: boolean }): Promise<void> {
-    if (!box.ocr) return
-    let reply
-    try {
-      reply = await getOcrInfo({ type: box.ocr.type, side: box.ocr.side, image: id })
-    } catch {
-      return
-    }
-    // No answer: the page keeps what the upload left.
-    if (reply === undefined) return
-    const result = isOk(reply) ? (asRecord<Record<string, unknown>>(asRecord(reply.data)?.result) ?? {}) : {}
-    if (applyOcr(box.field, id, result)) return
-    // Not recognised: the box goes back to what it held before this photo.
-    state.basic[box.field] = before.photo
-    state.replaced[box.field] = before.replaced
-    recognitionFailed()
-  }
-
-  async function pick(name: string): Promise<void> {
-    const box = boxes.value.find((candidate) => candidate.field === name)
-    if (!box || box.locked || uploading) return
-    uploading = true
-    const field = box.field
-    state.guide = field
-    const before = { photo: state.basic[field], replaced: !!state.replaced[field] }
-    let uploaded = ''
-    try {
-      await fileUpload(
-        field,
-        (result) => {
-          uploaded = result.id
-        },
-        () => undefined,
-      )
-    } catch {
-      uploaded = ''
-    }
-    if (!uploaded) {
-      state.guide = ''
-      uploading = false
-      return
-    }
-    if (!wizard || field === 'employedCertificationImg') {
-      state.basic[field] = uploaded
-      if (!wizard) state.replaced[field] = true
-    }
-    try {
-      await recognise(box, uploaded, before)
-    } finally {
-      uploading = false
-    }
-    state.guide = ''
-    saveDraft()
-  }
-
-  function closeGuide(): void {
-    state.guide = ''
   }
 
   // ------------------------------------------------------------ fields and submission
@@ -361,48 +289,27 @@ export function useDriverCertification(options: DriverCertificationOptions) {
       const reply = await getUserInfo().catch(() => undefined)
       const user = isOk(reply) ? asRecord<Record<string, unknown>>(reply.data) : undefined
       if (!user) return undefined
-      return (asText(asRecord(user.extension)?.driverApproveStatus) || asText(user.status)) !== base
+      return (asText(asRecord(user.extension)?.driverApproveStatus) || asText(user.status)) !== kept.base
     }
     const reply = await getDriver().catch(() => undefined)
     if (!isOk(reply) || !asRecord(asRecord(reply.data)?.tmsDriverDetailVo)) return undefined
-    return fingerprint(reply.data) !== base
+    return fingerprint(reply.data) !== kept.base
   }
 
   async function submit(): Promise<void> {
-    if (submission.state.busy || offering) return
+    if (submission.state.busy || kept.offering) return
     if (!wizard) operationLogAdd({ module: '司机认证', content: `${app.mobile}进行司机实名认证操作` })
     if (!validate()) return
     const form = certificationForm()
-    const outcome = await submission.send(async () => {
-      if (unanswered) {
-        const check = await takenMeanwhile()
-        if (check === undefined) return undefined
-        // Taken by the server already: it is not sent again.
-        if (check) return { statusCode: 200, data: true, header: {} }
-      }
-      unanswered = true
-      saveDraft()
-      return autoDriver(form)
-    })
-    if (outcome === 'busy') return
-    if (outcome === 'unanswered') {
-      platform.ui.toast({ title: KEPT, icon: 'none', duration: 3000 })
-      return
-    }
-    unanswered = false
-    if (outcome === 'refused') {
-      saveDraft()
-      return
-    }
-    drafts.drop(record)
-    options.done()
+    await sending.send(() => autoDriver(form))
   }
 
   function onLoad(query: { type?: string }): Promise<void> {
     return wizard ? loadWizard() : loadPage(asText(query.type))
   }
 
-  return { state, boxes, inputsDisabled, submitShown, formStamp, pick, closeGuide, onInput, submit, load: onLoad, submission }
+  const { pick, closeGuide } = photos
+  return { state, boxes, page, fieldsView, inputsDisabled, submitShown, formStamp, pick, closeGuide, onInput, submit, load: onLoad, submission }
 }
 
 export type DriverCertification = ReturnType<typeof useDriverCertification>

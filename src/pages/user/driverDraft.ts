@@ -1,16 +1,13 @@
 // What the driver certification pages keep on the phone until the server has the form.
-import { createDraftStore, isRecord, readPhotoIds } from '@/utils/formDrafts'
+import type { DraftPhotos } from '@/components/certification/documentPhotos'
+import { createDraftStore, readOcrRecord, readPhotoIds } from '@/utils/formDrafts'
 
 export const DRIVER_PHOTO_FIELDS = ['frontImg', 'backImg', 'drivingLicenseImg', 'employedCertificationImg'] as const
 export type DriverPhotoField = (typeof DRIVER_PHOTO_FIELDS)[number]
 
-export interface DriverDraft {
+export interface DriverDraft extends DraftPhotos<DriverPhotoField> {
   name: string
   idCard: string
-  /** File identifier per photo field. */
-  photos: Partial<Record<DriverPhotoField, string>>
-  /** Photo fields replaced during the visit the draft was made in. */
-  replaced: DriverPhotoField[]
   front: Record<string, unknown>
   back: Record<string, unknown>
   ocrIdCardVo: Record<string, unknown>
@@ -20,20 +17,11 @@ export interface DriverDraft {
 }
 
 const MAX_TEXT = 64
-// An OCR record is a few fields; anything this large is not one of ours.
-const MAX_OCR_JSON = 8000
-
-function ocrRecord(value: unknown): Record<string, unknown> | undefined {
-  if (value === undefined) return {}
-  if (!isRecord(value)) return undefined
-  return JSON.stringify(value).length <= MAX_OCR_JSON ? value : undefined
-}
-
 const isText = (value: unknown): value is string => typeof value === 'string' && value.length <= MAX_TEXT
 
 function fromStored(stored: Record<string, unknown>): DriverDraft | undefined {
   const photos = readPhotoIds(stored.photos)
-  const records = [stored.front, stored.back, stored.ocrIdCardVo, stored.driverLicenseVo].map(ocrRecord)
+  const records = [stored.front, stored.back, stored.ocrIdCardVo, stored.driverLicenseVo].map(readOcrRecord)
   const replaced = Array.isArray(stored.replaced) ? stored.replaced : undefined
   if (!isText(stored.name) || !isText(stored.idCard) || typeof stored.sent !== 'boolean' || !photos || !replaced) return undefined
   if (records.some((record) => record === undefined)) return undefined
