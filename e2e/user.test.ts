@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 
 const LOGIN = 'pages/login/login'
@@ -11,9 +10,6 @@ const LICENCE_EXPIRING = '13800000003'
 function pageView(page: Page, route: string) {
   return page.locator(`.page-host[data-route="${route}"]`)
 }
-
-/** Pages of later work open only once their view exists; until then the tap opens nothing. */
-const built = (route: string) => existsSync(`src/${route}.vue`)
 
 async function acceptPrivacy(page: Page) {
   await page.goto('/')
@@ -72,6 +68,16 @@ test('"我的" for a certified driver, one whose licence expires soon and one no
   await expect(tab.getByText('粤ICP备00000000号-1A')).toBeVisible()
   await expect.poll(() => tab.getByRole('img', { name: '头像' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await expect(tab.getByText('您的证件即将过期')).toHaveCount(0)
+  // The menu rows lead to the certification in review mode and to the vehicle list.
+  await tab.locator('[data-key="certification"]').click()
+  await expect(page).toHaveURL(/#\/pages\/user\/autoDriver\?type=auto$/)
+  await expect(pageView(page, 'pages/user/autoDriver').getByText('身份证人像面(必填)')).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(new RegExp(`#/${USER}$`))
+  await tab.locator('[data-key="vehicles"]').click()
+  await expect(page).toHaveURL(/#\/pages\/user\/myCarList$/)
+  await expect(pageView(page, 'pages/user/myCarList').getByText('车牌号').first()).toBeVisible()
+  await page.goBack()
   await signOut(page)
 
   await signInByCode(page, LICENCE_EXPIRING)
@@ -83,8 +89,7 @@ test('"我的" for a certified driver, one whose licence expires soon and one no
   const banner = expiring.getByRole('button', { name: '您的证件即将过期，点击重新提交证件照片>>' })
   await expect(banner).toBeVisible()
   await banner.click()
-  if (built('pages/user/autoDriver')) await expect(page).toHaveURL(/#\/pages\/user\/autoDriver\?type=auto$/)
-  else await expect(page).toHaveURL(new RegExp(`#/${USER}$`))
+  await expect(page).toHaveURL(/#\/pages\/user\/autoDriver\?type=auto$/)
   await signOut(page)
 
   await signInByCode(page, NEW_DRIVER)
@@ -93,6 +98,8 @@ test('"我的" for a certified driver, one whose licence expires soon and one no
   await expect(fresh.getByText(NEW_DRIVER)).toBeVisible()
   await expect(fresh.locator('[data-key="certification"]')).toContainText('待认证')
   await expect(fresh.getByText('您的证件即将过期')).toHaveCount(0)
+  await fresh.locator('[data-key="certification"]').click()
+  await expect(page).toHaveURL(/#\/pages\/user\/autoDriver$/)
 })
 
 test('reading a message lowers the badge, and its text opens the order it names', async ({ page }) => {

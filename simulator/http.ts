@@ -118,6 +118,16 @@ export function isIdCardNumber(value: string): boolean {
   return ID_CHECK[sum % 11] === value[17].toUpperCase()
 }
 
+/** Whether the birth date inside an 18-character ID number is a real day, not in the future. */
+export function hasValidBirthDate(idNo: string, now: number): boolean {
+  const year = Number(idNo.slice(6, 10))
+  const month = Number(idNo.slice(10, 12))
+  const day = Number(idNo.slice(12, 14))
+  const birth = new Date(Date.UTC(year, month - 1, day))
+  if (year < 1900 || birth.getUTCFullYear() !== year || birth.getUTCMonth() !== month - 1 || birth.getUTCDate() !== day) return false
+  return birth.getTime() <= now
+}
+
 /** Completes 17 digits with their check character. */
 export function withIdCheck(first17: string): string {
   const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(first17[i]), 0)

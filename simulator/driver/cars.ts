@@ -8,8 +8,12 @@ import { CAR_LENGTHS, CAR_TYPES, findOption } from './catalog'
 import { ACTIVE_WAYBILL } from './orderBook'
 import { documentPhoto } from './pictures'
 
-/** A tractor plate: province, issuing letter, five or six characters (new-energy plates have six). */
-const PLATE_PATTERN = /^[京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼][A-HJ-NP-Z][A-HJ-NP-Z0-9]{5,6}$/
+const PROVINCE = '[京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼][A-HJ-NP-Z]'
+/**
+ * A tractor plate: province and issuing letter, then five characters, or for a new-energy plate
+ * D or F and five characters, or five digits and D or F.
+ */
+export const PLATE_PATTERN = new RegExp(`^${PROVINCE}([A-HJ-NP-Z0-9]{5}|[DF][A-HJ-NP-Z0-9]{5}|\\d{5}[DF])$`)
 
 export function normalisePlate(value: unknown): string {
   return typeof value === 'string' ? value.replace(/[\s·•.-]/g, '').toUpperCase() : ''
@@ -130,6 +134,15 @@ function apply(car: SimCar, checked: ReturnType<typeof checkedForm>, body: CarFo
 }
 
 const RENEWABLE = new Set(['SUCCESS_INVALID', 'INVALID', 'FALL'])
+const EXPIRING = new Set(['SUCCESS_INVALID', 'INVALID'])
+
+/** The photo fields of the vehicle's documents that expire soon or have expired. */
+function expiringPhotos(car: SimCar): PhotoField[] {
+  const fields: PhotoField[] = []
+  if (EXPIRING.has(car.licenseStatus)) fields.push('licenseFirstImg', 'licenseSecondImg', 'verificationPageImg')
+  if (EXPIRING.has(car.transportLicenseStatus)) fields.push('transportLicenseImg')
+  return fields
+}
 
 export async function carRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app.sim
@@ -185,6 +198,8 @@ export async function carRoutes(app: FastifyInstance): Promise<void> {
     const statuses = [car.licenseStatus, car.transportLicenseStatus, car.licenseFirstStatus, car.licenseSecondStatus, car.verificationPageStatus]
     if (car.status === 'SUCCESS' && !statuses.some((s) => RENEWABLE.has(s))) throw badRequest('车辆已通过认证，无需重复提交')
     const checked = checkedForm(store, user, request.body.carBasicInfoVo, car)
+    const expiring = expiringPhotos(car)
+    if (expiring.length && !expiring.some((field) => checked.photos[field] !== car[field])) throw badRequest('请上传新的证件照片')
     if (car.status !== 'FALL' && car.status !== 'UNVERIFIED' && checked.licenseNo !== car.licenseNo) throw badRequest('已认证车辆不能修改车牌号')
     apply(car, checked, request.body)
     return true

@@ -1,7 +1,7 @@
 // The driver's certification record (app-driver) and the request to close the account.
 import type { FastifyInstance } from 'fastify'
 import { currentUser } from '../context'
-import { badRequest, isIdCardNumber, objectSchema } from '../http'
+import { badRequest, hasValidBirthDate, isIdCardNumber, objectSchema } from '../http'
 import type { DocumentStatus, DriverRecord, SimStore, SimUser } from '../store'
 import { ACTIVE_WAYBILL } from './orderBook'
 import { documentPhoto } from './pictures'
@@ -86,6 +86,16 @@ function hasDocumentToRenew(record: DriverRecord): boolean {
   )
 }
 
+const EXPIRING: ReadonlySet<string> = new Set<DocumentStatus>(['SUCCESS_INVALID', 'INVALID'])
+
+/** The photo fields of the documents that expire soon or have expired. */
+function expiringPhotos(record: DriverRecord): ('frontImg' | 'backImg' | 'drivingLicenseImg')[] {
+  const fields: ('frontImg' | 'backImg' | 'drivingLicenseImg')[] = []
+  if (EXPIRING.has(record.idCardStatus)) fields.push('frontImg', 'backImg')
+  if (EXPIRING.has(record.drivingLicenseStatus)) fields.push('drivingLicenseImg')
+  return fields
+}
+
 interface DriverForm {
   driverBasicInfoVo: Record<string, unknown>
   ocrIdCardVo?: Record<string, unknown>
@@ -131,7 +141,9 @@ export async function driverRoutes(app: FastifyInstance): Promise<void> {
       if (name.length > 20) throw badRequest('姓名过长')
       if (!idCard) throw badRequest('请填写身份证号')
       if (idCard.length < 15 || idCard.length > 18) throw badRequest('身份证号长度在 15 到 18 个字符')
-      if (idCard.length === 18 ? !isIdCardNumber(idCard) : !/^\d{15}$/.test(idCard)) throw badRequest('身份证号不正确')
+      if (idCard.length === 18 ? !isIdCardNumber(idCard) || !hasValidBirthDate(idCard, store.now()) : !/^\d{15}$/.test(idCard)) {
+        throw badRequest('身份证号不正确')
+      }
       if (record.approved && (name !== record.name || idCard !== record.identityCardId.toUpperCase())) {
         throw badRequest('已认证的姓名和身份证号不能修改')
       }
@@ -140,6 +152,12 @@ export async function driverRoutes(app: FastifyInstance): Promise<void> {
       }
       const photos = PHOTOS.map(([field, label]) => documentPhoto(store, user, form[field], record[field], label))
       if (photos.some((id) => !id)) throw badRequest('请完整上传证件')
+
+      // A renewal must bring a new photo of at least one document that is about to expire.
+      const expiring = expiringPhotos(record)
+      if (record.approved && expiring.length && !expiring.some((field) => photos[PHOTOS.findIndex(([f]) => f === field)] !== record[field])) {
+        throw badRequest('请上传新的证件照片')
+      }
 
       PHOTOS.forEach(([field, , checkField], i) => {
         if (photos[i] === record[field]) return

@@ -1,5 +1,6 @@
 // Recognition of document photos (app-ocr): the outcome a dev control set, or a plausible record
-// of the driver's own documents (the next vehicle's licence for vehicle licences).
+// of the driver's own documents (the next vehicle's licence for vehicle licences). The picture
+// itself is measured: one too small (or unreadable) to hold a document reads as nothing.
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { currentUser } from '../context'
@@ -7,6 +8,10 @@ import { badRequest, objectSchema, requiredText, withIdCheck } from '../http'
 import type { SimStore, SimUser } from '../store'
 import { carsOf } from './cars'
 import { isOwnPicture } from './pictures'
+import { pictureSize } from '../pictureSize'
+
+/** A document photo whose shorter side is below this holds nothing legible. */
+export const MIN_LEGIBLE_SIDE = 200
 
 export const OCR_TYPES = ['idCard', 'drivingLicense', 'vehicleLicense'] as const
 export type OcrType = (typeof OCR_TYPES)[number]
@@ -77,7 +82,10 @@ export async function ocrRoutes(app: FastifyInstance): Promise<void> {
       if (!isOwnPicture(store, user, image.trim())) throw badRequest('图片不存在，请重新上传')
       const outcome = store.takeNextOcr(type)
       if (outcome?.errorMsg) throw badRequest(outcome.errorMsg)
-      return { result: outcome?.result ?? recognise(store, user, type, side) }
+      if (outcome?.result) return { result: outcome.result }
+      const size = pictureSize(store.state.files.files.get(image.trim())!.data)
+      if (!size || Math.min(size.width, size.height) < MIN_LEGIBLE_SIDE) return { result: {} }
+      return { result: recognise(store, user, type, side) }
     },
   )
 }

@@ -12,7 +12,7 @@
 // Callers act only on `reply?.statusCode === 200`; their clean-up steps run in every case.
 import { toRaw } from 'vue'
 import { platform } from '@/platform'
-import type { HttpReply } from '@/platform'
+import type { HttpReply, UploadProgress } from '@/platform'
 import { getCurrentPages, open } from '@/platform/pages'
 import { configUrl } from '@/config'
 import { NETWORK_TIMEOUT } from '@/config/pages'
@@ -31,6 +31,8 @@ export interface CallOptions {
   name?: string
   formData?: Record<string, string>
   fileType?: string
+  /** For uploads: told how much of the body has gone out (again from 0 when the call is repeated). */
+  onProgress?: (progress: UploadProgress) => void
   authToken?: boolean
   refreshToken?: boolean
   /** The call carries no body at all (not even the default empty record). */
@@ -160,6 +162,7 @@ export class RequestClient {
         formData: call.formData ?? {},
         fileType: call.fileType ?? 'image',
         timeout: NETWORK_TIMEOUT,
+        ...(typeof call.onProgress === 'function' ? { onProgress: call.onProgress } : {}),
       }
       return () => platform.http.upload(upload)
     }

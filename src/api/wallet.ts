@@ -3,6 +3,7 @@
 // Money on this wire is in yuan; the pages sum it in fen (utils/money).
 import { request, type ApiResult } from '@/api/request'
 import { configUrl } from '@/config'
+import type { UploadProgress } from '@/platform'
 import { statusText } from '@/api/order'
 import type { PayType } from '@/api/order'
 import type { Page, PageQuery } from '@/utils/wire'
@@ -168,14 +169,18 @@ export function getBankList(): Promise<ApiResult<Bank[]>> {
   return request<Bank[]>({ url: driverApp('/api/v1/pay-bank/selector'), method: 'GET', authToken: true })
 }
 
-/** Sends a card photo to be read; the body comes back as text (see `readCardRecognition`). */
-export function uploadBackFile(filePath: string): Promise<ApiResult<string>> {
+/**
+ * Sends a card photo to be read; the body comes back as text (see `readCardRecognition`).
+ * `onProgress` is told how much of the photo has gone out.
+ */
+export function uploadBackFile(filePath: string, onProgress?: (progress: UploadProgress) => void): Promise<ApiResult<string>> {
   return request<string>({
     type: 'upload',
     url: driverApp('/api/v1/app-ocr/bankcard'),
     name: 'file',
     filePath,
     authToken: true,
+    ...(onProgress ? { onProgress } : {}),
   })
 }
 

@@ -42,8 +42,10 @@ export interface HttpRequestOptions {
 }
 
 export interface UploadProgress {
-  progress: number // 0..100
+  /** Whole percent sent, 0..100; 0 while the total is unknown. */
+  progress: number
   totalBytesSent: number
+  /** Bytes the whole request body has; 0 when the platform cannot tell. */
   totalBytesExpectedToSend: number
 }
 
@@ -58,6 +60,7 @@ export interface HttpUploadOptions {
   formData: Record<string, string>
   fileType: string
   timeout: number
+  /** Called as the request body goes out, before the reply. */
   onProgress?: (progress: UploadProgress) => void
 }
 
@@ -241,6 +244,8 @@ export interface Ui {
   toast(options: ToastOptions): void
   confirm(options: ConfirmOptions): Promise<'confirm' | 'cancel'>
   showLoading(options: { title: string; mask?: boolean }): void
+  /** Changes the text of the loading indicator on screen in place; nothing when none is shown. */
+  updateLoading(title: string): void
   hideLoading(): void
   /** A bottom menu; resolves with the chosen index, rejects when dismissed. */
   actionSheet(items: string[]): Promise<number>

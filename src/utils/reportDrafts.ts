@@ -1,7 +1,8 @@
 // Loading and unloading reports kept on the phone until the server has taken them, so a weak
 // network, a closed app or a page left by mistake loses nothing the driver entered. One draft per
-// page kind and waybill, kept as versioned JSON under `reportDraft:<kind>:<freightNo>`.
-import { getStorageItem, removeStorageItem, setStorageItem } from '@/utils/storage'
+// page kind and waybill, kept as versioned JSON under `reportDraft:<kind>:<freightNo>` in the
+// form-draft store.
+import { createDraftStore, readPhotoIds } from '@/utils/formDrafts'
 
 export type ReportKind = 'loading' | 'unloading'
 
@@ -23,88 +24,59 @@ export interface ReportDraft {
   savedAt: number
 }
 
-interface StoredDraft extends ReportDraft {
-  v: number
-}
-
-// Far beyond any real weight or identifier; anything longer is not ours.
+// Far beyond any real weight; anything longer is not ours.
 const MAX_WEIGHT_LENGTH = 32
-const MAX_ID_LENGTH = 256
 
-export function draftKey(kind: ReportKind, freightNo: string): string {
-  return `reportDraft:${kind}:${freightNo}`
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function readPhotos(value: unknown): Record<string, string> | undefined {
-  if (!isRecord(value)) return undefined
-  const photos: Record<string, string> = {}
-  for (const [usage, id] of Object.entries(value)) {
-    if (typeof id !== 'string' || id.length > MAX_ID_LENGTH) return undefined
-    if (id.trim()) photos[usage] = id.trim()
-  }
-  return photos
-}
-
-/** The draft of this page kind and waybill; anything damaged, of another version or another waybill reads as none (and is removed). */
-export function readDraft(kind: ReportKind, freightNo: string): ReportDraft | undefined {
-  if (!freightNo) return undefined
-  const key = draftKey(kind, freightNo)
-  const stored = getStorageItem<StoredDraft>(key)
-  if (stored === false) return undefined
-  const photos = isRecord(stored) ? readPhotos(stored.photos) : undefined
-  const valid =
-    isRecord(stored) &&
-    stored.v === DRAFT_VERSION &&
-    stored.kind === kind &&
-    stored.freightNo === freightNo &&
-    typeof stored.weight === 'string' &&
-    stored.weight.length <= MAX_WEIGHT_LENGTH &&
-    typeof stored.sent === 'boolean' &&
-    photos !== undefined
-  if (!valid) {
-    removeStorageItem(key)
-    return undefined
-  }
-  return {
-    kind,
-    freightNo,
-    weight: stored.weight,
-    photos,
-    sent: stored.sent,
-    savedAt: typeof stored.savedAt === 'number' && Number.isFinite(stored.savedAt) ? stored.savedAt : 0,
-  }
-}
+type ReportFields = Omit<ReportDraft, 'savedAt'>
 
 /** Whether the draft holds anything worth keeping. */
 export function isEmptyDraft(draft: Pick<ReportDraft, 'weight' | 'photos' | 'sent'>): boolean {
   return !draft.sent && !draft.weight.trim() && Object.keys(draft.photos).length === 0
 }
 
+function storeOf(kind: ReportKind) {
+  return createDraftStore<ReportFields>({
+    prefix: `reportDraft:${kind}`,
+    version: DRAFT_VERSION,
+    toStored: (draft) => {
+      const photos: Record<string, string> = {}
+      for (const [usage, id] of Object.entries(draft.photos)) if (id) photos[usage] = id
+      return { kind, freightNo: draft.freightNo, weight: draft.weight, photos, sent: draft.sent }
+    },
+    fromStored: (stored, freightNo) => {
+      const photos = readPhotoIds(stored.photos)
+      const valid =
+        stored.kind === kind &&
+        stored.freightNo === freightNo &&
+        typeof stored.weight === 'string' &&
+        stored.weight.length <= MAX_WEIGHT_LENGTH &&
+        typeof stored.sent === 'boolean' &&
+        photos !== undefined
+      return valid ? { kind, freightNo, weight: stored.weight as string, photos, sent: stored.sent as boolean } : undefined
+    },
+    isEmpty: (draft) => isEmptyDraft({ ...draft, photos: Object.fromEntries(Object.entries(draft.photos).filter(([, id]) => id)) }),
+  })
+}
+
+const STORES: Readonly<Record<ReportKind, ReturnType<typeof storeOf>>> = { loading: storeOf('loading'), unloading: storeOf('unloading') }
+
+export function draftKey(kind: ReportKind, freightNo: string): string {
+  return STORES[kind].key(freightNo)
+}
+
+/** The draft of this page kind and waybill; anything damaged, of another version or another waybill reads as none (and is removed). */
+export function readDraft(kind: ReportKind, freightNo: string): ReportDraft | undefined {
+  const kept = STORES[kind].read(freightNo)
+  return kept ? { ...kept.data, savedAt: kept.savedAt } : undefined
+}
+
 /** Keeps what the driver entered; an empty form leaves no draft behind. */
 export function writeDraft(draft: Omit<ReportDraft, 'savedAt'>): void {
-  if (!draft.freightNo) return
-  const key = draftKey(draft.kind, draft.freightNo)
-  const photos: Record<string, string> = {}
-  for (const [usage, id] of Object.entries(draft.photos)) if (id) photos[usage] = id
-  const record: StoredDraft = {
-    v: DRAFT_VERSION,
-    kind: draft.kind,
-    freightNo: draft.freightNo,
-    weight: draft.weight,
-    photos,
-    sent: draft.sent,
-    savedAt: Date.now(),
-  }
-  if (isEmptyDraft(record)) removeStorageItem(key)
-  else setStorageItem(key, record)
+  STORES[draft.kind].write(draft.freightNo, draft)
 }
 
 export function dropDraft(kind: ReportKind, freightNo: string): void {
-  if (freightNo) removeStorageItem(draftKey(kind, freightNo))
+  STORES[kind].drop(freightNo)
 }
 
 // The waybill moves PENDING -> PROCESSING (loaded) -> COMPLETE (unloaded) -> DONE.

@@ -2,7 +2,8 @@
 // messages, the unread count, position requests and face-recognition results over it; the app
 // keeps it alive with a "ping" every 10 s and reconnects 10 s after an error or a refused sign-in.
 import { platform, type SocketTask } from '@/platform'
-import { goBack } from '@/platform/pages'
+import { getCurrentPages, goBack } from '@/platform/pages'
+import { isFaceViewOnTop } from '@/utils/faceRoutes'
 import { configUrl } from '@/config'
 import { NETWORK_TIMEOUT } from '@/config/pages'
 import { getStorageItem, setStorageItem } from '@/utils/storage'
@@ -183,7 +184,9 @@ function faceRecognised(content: unknown): void {
   }
   const success = result !== null && typeof result === 'object' && String((result as { success?: unknown }).success) === 'true'
   setStorageItem('isFace', success ? 'YES' : 'NO')
-  // Closes the face-verification page that is waiting for this result.
+  // Closes the face-verification page that is waiting for this result, and nothing else: the
+  // result may come while the driver is elsewhere.
+  if (!isFaceViewOnTop(getCurrentPages())) return
   try {
     goBack(1).catch(() => undefined)
   } catch {

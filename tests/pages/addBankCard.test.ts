@@ -55,6 +55,19 @@ describe('adding a bank card', () => {
     expect(platform.requestsTo(OCR)[0]).toMatchObject({ kind: 'upload', name: 'file' })
   })
 
+  it('tells how far the photo is sent, then "正在识别" again while it is read', async () => {
+    const { model, platform } = await mountForm({ [`POST ${OCR}`]: ok('') })
+    platform.uploadProgress = [[0, 800], [360, 800], [800, 800]]
+    await model.readPhoto()
+    expect(platform.loadingEvents.slice(0, 5)).toEqual([
+      { kind: 'show', title: '正在识别', mask: true },
+      { kind: 'update', title: '正在上传 0%' },
+      { kind: 'update', title: '正在上传 45%' },
+      { kind: 'update', title: '正在识别' },
+      { kind: 'hide' },
+    ])
+  })
+
   it('a cancelled pick sends nothing', async () => {
     const { model, platform } = await mountForm()
     platform.picks.push({ errCode: 0, errMsg: 'cancel' } as never)

@@ -136,11 +136,16 @@ describe('web http upload', () => {
     expect((xhr.sent!.get('file') as File).name).toBe('IMG_1.jpg')
     expect(xhr.timeout).toBe(60000)
     xhr.upload.onprogress?.({ loaded: 5, total: 10, lengthComputable: true })
+    // A body of unknown length claims no total (the file's own size would be a wrong one).
+    xhr.upload.onprogress?.({ loaded: 7, total: 0, lengthComputable: false })
     xhr.status = 200
     xhr.responseText = 'file-id-1'
     xhr.onload?.()
     expect(await done).toEqual({ statusCode: 200, data: 'file-id-1', header: { 'content-type': 'text/plain', 'x-file': '1' } })
-    expect(progress).toEqual([{ progress: 50, totalBytesSent: 5, totalBytesExpectedToSend: 10 }])
+    expect(progress).toEqual([
+      { progress: 50, totalBytesSent: 5, totalBytesExpectedToSend: 10 },
+      { progress: 0, totalBytesSent: 7, totalBytesExpectedToSend: 0 },
+    ])
   })
 
   it('rejects for a time-out and for a file it does not have', async () => {

@@ -10,7 +10,13 @@ const vant = vi.hoisted(() => {
     showToast: record('text'),
     showSuccessToast: record('success'),
     showFailToast: record('fail'),
-    showLoadingToast: record('loading'),
+    /** The last loading toast handed out, whose text the indicator may change. */
+    loading: { toast: { message: '' as unknown } },
+    showLoadingToast: (options?: { message?: unknown }) => {
+      calls.push(['loading', options])
+      vant.loading.toast = { message: options?.message }
+      return vant.loading.toast
+    },
     closeToast: record('close'),
     showDialog: (options: unknown) => {
       calls.push(['dialog', options])
@@ -48,6 +54,21 @@ describe('web dialog words', () => {
     ui.hideLoading()
     expect(vant.calls.map(([name]) => name)).toEqual(['loading', 'close', 'loading', 'fail'])
     expect(vant.calls[0][1]).toEqual({ message: '正在上传', forbidClick: true, duration: 0 })
+  })
+
+  it('changes the text of the loading indicator in place, and not once a toast took its place', () => {
+    const ui = createWebUi()
+    ui.updateLoading('正在上传 1%')
+    expect(vant.calls).toEqual([])
+    ui.showLoading({ title: '正在上传', mask: true })
+    const shown = vant.loading.toast
+    ui.updateLoading('正在上传 45%')
+    expect(shown.message).toBe('正在上传 45%')
+    ui.toast({ title: '上传失败', icon: 'error' })
+    ui.updateLoading('正在上传 46%')
+    ui.hideLoading()
+    expect(shown.message).toBe('正在上传 45%')
+    expect(vant.calls.map(([name]) => name)).toEqual(['loading', 'fail'])
   })
 
   it('asks with the default button texts as text, and answers confirm or cancel', async () => {

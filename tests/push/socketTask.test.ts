@@ -304,6 +304,22 @@ describe('push messages', () => {
     expect(stack.stack.map((page) => page.route)).toEqual(['pages/user/myAutoFace'])
   })
 
+  it.each([
+    [['pages/user/myAutoFace', 'pages/webview/all'], ['pages/user/myAutoFace']],
+    [['pages/user/myAutoFace', 'pages/recognition/recognition'], ['pages/user/myAutoFace']],
+    [['pages/user/myAutoFace', 'pages/user/myAutoCar'], ['pages/user/myAutoFace', 'pages/user/myAutoCar']],
+    [['pages/order/orderDetail', 'pages/webview/all'], ['pages/order/orderDetail', 'pages/webview/all']],
+  ])('a face result with %j open stores isFace and leaves %j', async (open, left) => {
+    const stack = installFakeStack()
+    await stack.restartAt(open[0])
+    await stack.open(open[1])
+    const socket = connected()
+    socket.receive({ packageType: 'FACE_RECOGNITION', content: { success: 'true' } })
+    await stack.settled()
+    expect(getStorageItem('isFace')).toBe('YES')
+    expect(stack.stack.map((page) => page.route)).toEqual(left)
+  })
+
   it('ignores frames it cannot read and kinds it does not know', async () => {
     const socket = connected()
     for (const frame of ['not json', '42', 'null', JSON.stringify({ packageType: 'SOMETHING_NEW' }), '{"packageType":']) {

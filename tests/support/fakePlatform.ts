@@ -17,6 +17,7 @@ import type {
   SocketTask,
   ToastOptions,
   UpdateRecord,
+  UploadProgress,
   WeChatShareOptions,
 } from '@/platform'
 import { APP_VERSION_NAME } from '@/config/pages'
@@ -42,7 +43,13 @@ export interface FakePlatformOptions {
   storage?: Record<string, unknown>
 }
 
-export type LoadingEvent = { kind: 'show'; title: string; mask?: boolean } | { kind: 'hide' }
+export type LoadingEvent =
+  | { kind: 'show'; title: string; mask?: boolean }
+  | { kind: 'update'; title: string }
+  | { kind: 'hide' }
+
+/** What an upload reports before its answer: bytes sent of the total, or a whole report. */
+export type ProgressStep = [sent: number, total: number] | UploadProgress
 
 export const DEFAULT_FIX: LocationFix = { longitude: 113.264385, latitude: 23.129112 }
 export const DEFAULT_ADDRESS = {
@@ -91,6 +98,11 @@ export class FakePlatform implements Platform {
   imageSizes = new Map<string, { width: number; height: number }>()
   undecodable = new Set<string>()
   defaultFileSize = 100_000
+  /**
+   * The progress each upload reports before it is answered; by default everything at once. A
+   * function is asked per upload (`n` from 1).
+   */
+  uploadProgress: ProgressStep[] | ((filePath: string, n: number) => ProgressStep[]) | undefined
   deviceInfo: DeviceInfo
 
   // records
@@ -124,6 +136,7 @@ export class FakePlatform implements Platform {
   private readonly showHandlers: Array<() => void> = []
   private readonly hideHandlers: Array<() => void> = []
   private pickCount = 0
+  private uploadCount = 0
 
   constructor(options: FakePlatformOptions = {}) {
     this.httpHandler = options.http ?? (() => reply(404, { errorMsg: 'not found' }))
@@ -146,8 +159,13 @@ export class FakePlatform implements Platform {
 
   /** The indicator showing now, or undefined. */
   get loading(): { title: string; mask?: boolean } | undefined {
-    const last = this.loadingEvents[this.loadingEvents.length - 1]
-    return last?.kind === 'show' ? { title: last.title, mask: last.mask } : undefined
+    let shown: { title: string; mask?: boolean } | undefined
+    for (const event of this.loadingEvents) {
+      if (event.kind === 'show') shown = { title: event.title, mask: event.mask }
+      else if (event.kind === 'hide') shown = undefined
+      else if (shown) shown = { ...shown, title: event.title }
+    }
+    return shown
   }
 
   /** The last socket the app opened. */
@@ -171,9 +189,18 @@ export class FakePlatform implements Platform {
       this.answer({ kind: 'request', ...snapshot(options), path: pathOf(options.url) }),
     upload: async (options: Parameters<Platform['http']['upload']>[0]) => {
       const { onProgress, ...rest } = options
-      const result = await this.answer({ kind: 'upload', ...snapshot(rest), path: pathOf(options.url) })
+      const n = ++this.uploadCount
       const size = this.fileSizes.get(options.filePath) ?? this.defaultFileSize
-      onProgress?.({ progress: 100, totalBytesSent: size, totalBytesExpectedToSend: size })
+      const plan = this.uploadProgress
+      const steps = typeof plan === 'function' ? plan(options.filePath, n) : (plan ?? [[size, size]])
+      for (const step of steps) {
+        const [sent, total] = Array.isArray(step) ? step : [step.totalBytesSent, step.totalBytesExpectedToSend]
+        const progress = Array.isArray(step)
+          ? { progress: total > 0 ? Math.floor((sent / total) * 100) : 0, totalBytesSent: sent, totalBytesExpectedToSend: total }
+          : step
+        onProgress?.(progress)
+      }
+      const result = await this.answer({ kind: 'upload', ...snapshot(rest), path: pathOf(options.url) })
       // An upload's reply body stays text.
       return typeof result.data === 'string' ? result : { ...result, data: JSON.stringify(result.data ?? '') }
     },
@@ -293,6 +320,9 @@ export class FakePlatform implements Platform {
     },
     showLoading: (options: { title: string; mask?: boolean }): void => {
       this.loadingEvents.push({ kind: 'show', ...options })
+    },
+    updateLoading: (title: string): void => {
+      if (this.loading) this.loadingEvents.push({ kind: 'update', title })
     },
     hideLoading: (): void => {
       this.loadingEvents.push({ kind: 'hide' })

@@ -1,6 +1,7 @@
 // The file service's calls and the file identifiers: upload, address lookup, download address.
 import { request, type ApiResult } from '@/api/request'
 import { configUrl } from '@/config'
+import type { UploadProgress } from '@/platform'
 
 /** What a successful upload hands to the caller. */
 export interface UploadResult {
@@ -29,8 +30,15 @@ export function queryLoaction(locationCoord: string, options: { quiet?: boolean 
   })
 }
 
-/** Multipart upload of one local file; the reply body is the new file identifier. */
-export function commonFileUpload(filePath: string, usage: string): Promise<ApiResult<string>> {
+/**
+ * Multipart upload of one local file; the reply body is the new file identifier. `onProgress` is
+ * told how much of the body has gone out.
+ */
+export function commonFileUpload(
+  filePath: string,
+  usage: string,
+  onProgress?: (progress: UploadProgress) => void,
+): Promise<ApiResult<string>> {
   return request<string>({
     type: 'upload',
     url: `${configUrl.TMS_BOOTSTRAP_HOST}/api/v1/common-file/upload`,
@@ -38,6 +46,7 @@ export function commonFileUpload(filePath: string, usage: string): Promise<ApiRe
     filePath,
     formData: { usage },
     authToken: true,
+    ...(onProgress ? { onProgress } : {}),
   })
 }
 

@@ -3,6 +3,7 @@ import { failureMessage, RequestFailure, type ApiResult } from '@/api/request'
 import { platform } from '@/platform'
 import type { ChooseImageOptions, DrawingSurface } from '@/platform'
 import { commonFileUpload, fileIdOf, queryLoaction, supplyUrl, type UploadFailure, type UploadSuccess } from './fileService'
+import { UPLOADING, progressIndicator } from './progress'
 import { SURFACE_HEIGHT, SURFACE_ID, SURFACE_WIDTH, drawStamp, formatStampTime, type WatermarkInfo } from './stamp'
 
 /** Pictures above this size are shrunk before upload; exactly this size is sent as it is. */
@@ -10,8 +11,6 @@ export const COMPRESS_THRESHOLD = 2_048_000
 const COMPRESS_SCALE = 0.4
 const COMPRESS_QUALITY = 80
 
-
-const UPLOADING = '正在上传'
 const UPLOAD_FAILED = '上传失败'
 
 /** Where the shrunk copy goes: beside the picked file, "2222" before the extension. */
@@ -125,12 +124,16 @@ async function uploadPictures(
       }
     }
     const source = await uploadSource(path)
+    // Each picture counts from its own 0.
+    const progress = progressIndicator()
     let reply: ApiResult<string>
     try {
-      reply = await commonFileUpload(source, usage)
+      reply = await commonFileUpload(source, usage, progress.report)
     } catch (failure) {
       refuse(failureMessage(failure), fail)
       return
+    } finally {
+      progress.end()
     }
     const id = reply?.statusCode === 200 ? fileIdOf(reply.data) : ''
     if (!id) {
@@ -161,8 +164,6 @@ export async function fileUpload(
   if (!paths) return
   await uploadPictures(paths, usage, success, fail, { checkPicture: true })
 }
-
-// ---------------------------------------------------------------- stamping
 
 // ---------------------------------------------------------------- stamping
 

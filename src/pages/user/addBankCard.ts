@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { goBack, onLoad } from '@/platform/pages'
+import { progressIndicator } from '@/api/common/progress'
 import { bankCardAdd, checkBank, getBankList, uploadBackFile, type Bank } from '@/api/wallet'
 import { readCardLookup, readCardRecognition } from '@/utils/bankCard'
 import { getStorageItem } from '@/utils/storage'
@@ -10,6 +11,8 @@ import { asList, asRecord, asText, isOk, sameId } from '@/utils/wire'
 
 /** Sent when the driver neither chose a bank nor had one recognised. */
 export const DEFAULT_BANK_ID = '1'
+
+const RECOGNISING = '正在识别'
 
 export function useAddBankCard() {
   const state = reactive({
@@ -61,14 +64,17 @@ export function useAddBankCard() {
       return
     }
     if (!path) return
-    platform.ui.showLoading({ title: '正在识别', mask: true })
+    platform.ui.showLoading({ title: RECOGNISING, mask: true })
+    // "正在上传 45%" while the photo goes out, "正在识别" again while the server reads it.
+    const progress = progressIndicator(RECOGNISING)
     let recognised: ReturnType<typeof readCardRecognition>
     let answered = false
     try {
-      const reply = await uploadBackFile(path).catch(() => undefined)
+      const reply = await uploadBackFile(path, progress.report).catch(() => undefined)
       answered = isOk(reply)
       recognised = answered ? readCardRecognition(reply?.data) : undefined
     } finally {
+      progress.end()
       platform.ui.hideLoading()
     }
     if (recognised) {
@@ -87,7 +93,7 @@ export function useAddBankCard() {
     const typed = state.cardNumber.trim()
     if (!typed) return Promise.resolve()
     const mine = ++lookupGeneration
-    platform.ui.showLoading({ title: '正在识别', mask: false })
+    platform.ui.showLoading({ title: RECOGNISING, mask: false })
     const running = (async () => {
       try {
         const reply = await checkBank(typed).catch(() => undefined)

@@ -120,7 +120,7 @@ export function useUserCentre() {
     void open(state.bannerToDriver ? DRIVER_REVIEW : VEHICLE_LIST)
   }
 
-  /** A page that has not been built yet opens nothing. */
+  /** The certification entry opens the review mode once something was submitted. */
   function openEntry(key: string): void {
     if (key === 'certification') {
       void open(state.certification === 'UNVERIFIED' ? DRIVER_CERTIFICATION : DRIVER_REVIEW)

@@ -138,10 +138,13 @@ function upload(options: HttpUploadOptions): Promise<HttpReply> {
     if (options.onProgress) {
       const report = options.onProgress
       xhr.upload.onprogress = (event) => {
-        const total = event.lengthComputable ? event.total : file.size
+        // Without a computable length the body's size is unknown (the file alone is less than the
+        // multipart body), so no total is claimed.
+        const total = event.lengthComputable && event.total > 0 ? event.total : 0
+        const sent = Math.max(0, event.loaded)
         report({
-          progress: total > 0 ? Math.min(100, Math.round((event.loaded / total) * 100)) : 0,
-          totalBytesSent: event.loaded,
+          progress: total > 0 ? Math.min(100, Math.floor((sent / total) * 100)) : 0,
+          totalBytesSent: sent,
           totalBytesExpectedToSend: total,
         })
       }

@@ -53,6 +53,7 @@ export function createWebUi(): Ui & { load(): Promise<void> } {
   // The phone shows one toast or loading indicator at a time; a toast replaces a loading
   // indicator, and hiding the loading indicator then leaves that toast alone.
   let loadingShown = false
+  let loading: ReturnType<typeof showLoadingToast> | undefined
   // Vant keeps one dialog at a time; later dialogs wait for the earlier ones to be answered.
   let dialogs: Promise<unknown> = Promise.resolve()
 
@@ -63,6 +64,7 @@ export function createWebUi(): Ui & { load(): Promise<void> } {
 
     toast(options: ToastOptions) {
       loadingShown = false
+      loading = undefined
       const duration =
         typeof options.duration === 'number' && options.duration > 0 ? options.duration : DEFAULT_TOAST_DURATION
       const settings = { message: String(options.title ?? ''), duration, forbidClick: Boolean(options.mask) }
@@ -102,12 +104,19 @@ export function createWebUi(): Ui & { load(): Promise<void> } {
 
     showLoading(options) {
       loadingShown = true
-      showLoadingToast({ message: String(options.title ?? ''), forbidClick: Boolean(options.mask), duration: 0 })
+      loading = showLoadingToast({ message: String(options.title ?? ''), forbidClick: Boolean(options.mask), duration: 0 })
+    },
+
+    updateLoading(title: string) {
+      // The same toast gets the new text: no new toast, no fade.
+      if (!loadingShown || !loading) return
+      loading.message = String(title ?? '')
     },
 
     hideLoading() {
       if (!loadingShown) return
       loadingShown = false
+      loading = undefined
       closeToast()
     },
 

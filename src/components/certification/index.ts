@@ -1,0 +1,5 @@
+export { default as DocumentGrid } from './DocumentGrid.vue'
+export { default as StepBar } from './StepBar.vue'
+export { default as SubmitBar } from './SubmitBar.vue'
+export * from './documentBox'
+export * from './types'

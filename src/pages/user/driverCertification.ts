@@ -1,0 +1,408 @@
+// The driver certification form shared by the first-time wizard (myAutoDriver) and the
+// certification page (autoDriver): the four document boxes with their OCR, the name and ID number
+// rules, the review statuses, the submission and the kept draft.
+import { computed, reactive } from 'vue'
+import { platform } from '@/platform'
+import { fileUpload } from '@/api/common/file'
+import { autoDriver, getDriver, getOcrInfo, type DriverBasicInfo } from '@/api/driver'
+import { getUserInfo } from '@/api/identity'
+import { operationLogAdd } from '@/app/services'
+import { useAppStore } from '@/stores/app'
+import { boxView, formStampPicture, hasField, mergeOcr, stampStatus } from '@/components/certification/documentBox'
+import { getStorageItem, setStorageItem } from '@/utils/storage'
+import { useSubmission } from '@/utils/submission'
+import { asRecord, asText, isOk } from '@/utils/wire'
+import type { KeptDraft } from '@/utils/formDrafts'
+import { DRIVER_PHOTO_FIELDS, driverDrafts, type DriverDraft, type DriverPhotoField } from './driverDraft'
+import { DRIVER_BOXES, ID_MAX_LENGTH, driverFieldErrors, type DriverBox } from './driverForm'
+
+export { DRIVER_BOXES, ID_MAX_LENGTH, ID_MIN_LENGTH, driverFieldErrors } from './driverForm'
+
+const STATUS_FIELDS = ['status', 'userStatus', 'drivingLicenseStatus', 'frontCheckStatus', 'backCheckStatus', 'drivingLicenseCheckStatus', 'bigHeadStatus'] as const
+type Statuses = Record<(typeof STATUS_FIELDS)[number], string>
+
+const emptyStatuses = (): Statuses => Object.fromEntries(STATUS_FIELDS.map((field) => [field, ''])) as Statuses
+
+const RECOGNITION_FAILED = '识别失败，请重新上传'
+const KEPT = '网络异常，已保存认证信息，请稍后重试'
+const RESTORE = '检测到未提交成功的认证信息，是否恢复？'
+
+export interface DriverCertificationOptions {
+  /** The first-time wizard: photos taken only once OCR accepts them, no review statuses. */
+  wizard: boolean
+  /** What follows a form the server took. */
+  done: () => void
+}
+
+export function useDriverCertification(options: DriverCertificationOptions) {
+  const { wizard } = options
+  const app = useAppStore()
+  const submission = useSubmission()
+  const state = reactive({
+    basic: { name: '', idCard: '', mobile: '', frontImg: '', backImg: '', drivingLicenseImg: '', employedCertificationImg: '' } as DriverBasicInfo,
+    ocrIdCardVo: {} as Record<string, unknown>,
+    driverLicenseVo: {} as Record<string, unknown>,
+    front: {} as Record<string, unknown>,
+    back: {} as Record<string, unknown>,
+    errors: { name: '', idCard: '' },
+    guide: '' as DriverPhotoField | '',
+    /** "auto": review mode (autoDriver only). */
+    review: false,
+    statuses: emptyStatuses(),
+    statusesRead: false,
+    replaced: {} as Partial<Record<DriverPhotoField, boolean>>,
+    notice: '',
+    /** Review mode whose record could not be read: the page offers to try again. */
+    loadFailed: false,
+  })
+
+  // Drafts: the record they belong to and what the server's record was when they were started.
+  let record = ''
+  let base = ''
+  let offering = false
+  let unanswered = false
+  // One photo at a time: the guide shows the box being filled.
+  let uploading = false
+  const drafts = wizard ? driverDrafts.wizard : driverDrafts.page
+
+  const inputsDisabled = computed(() => {
+    if (wizard) return false
+    const { status, frontCheckStatus } = state.statuses
+    return status === 'SUCCESS' || status === 'PENDING' || frontCheckStatus === 'SUCCESS' || state.review
+  })
+
+  const expiring = computed(() => state.statuses.userStatus === 'SUCCESS_INVALID' || state.statuses.drivingLicenseStatus === 'SUCCESS_INVALID')
+
+  const submitShown = computed(() => wizard || !state.review || state.statuses.status === 'FALL' || expiring.value)
+
+  const formStamp = computed(() => (state.statusesRead ? formStampPicture(state.statuses.status, expiring.value) : ''))
+
+  function boxStatus(field: DriverPhotoField): string {
+    const s = state.statuses
+    if (field === 'frontImg') return stampStatus(s.userStatus, s.frontCheckStatus)
+    if (field === 'backImg') return stampStatus(s.userStatus, s.backCheckStatus)
+    if (field === 'drivingLicenseImg') return stampStatus(s.drivingLicenseStatus, s.drivingLicenseCheckStatus)
+    return ''
+  }
+
+  const boxes = computed(() =>
+    DRIVER_BOXES.map((box) => {
+      const view = state.statusesRead
+        ? boxView({
+            status: boxStatus(box.field),
+            hasPhoto: !!state.basic[box.field],
+            replaced: !!state.replaced[box.field],
+            recordPending: state.statuses.status === 'PENDING',
+          })
+        : { stamp: undefined, locked: false }
+      return { ...box, photo: state.basic[box.field], ...view, dimmed: state.review }
+    }),
+  )
+
+  // ------------------------------------------------------------ drafts
+
+  function draftNow(): DriverDraft {
+    const photos: DriverDraft['photos'] = {}
+    for (const field of DRIVER_PHOTO_FIELDS) if (state.basic[field]) photos[field] = state.basic[field]
+    return {
+      name: state.basic.name,
+      idCard: state.basic.idCard,
+      photos,
+      replaced: DRIVER_PHOTO_FIELDS.filter((field) => state.replaced[field]),
+      front: state.front,
+      back: state.back,
+      ocrIdCardVo: state.ocrIdCardVo,
+      driverLicenseVo: state.driverLicenseVo,
+      sent: unanswered,
+    }
+  }
+
+  function saveDraft(): void {
+    if (!offering && record) drafts.write(record, draftNow(), base)
+  }
+
+  async function offerDraft(kept: KeptDraft<DriverDraft>): Promise<void> {
+    offering = true
+    const answer = await platform.ui.confirm({ title: '提示', content: RESTORE, confirmText: '恢复', cancelText: '不恢复' }).catch(() => 'cancel' as const)
+    offering = false
+    if (answer !== 'confirm') {
+      drafts.drop(record)
+      return
+    }
+    const draft = kept.data
+    if (!inputsDisabled.value) {
+      state.basic.name = draft.name
+      state.basic.idCard = draft.idCard
+    }
+    for (const field of DRIVER_PHOTO_FIELDS) {
+      const id = draft.photos[field]
+      if (!id || boxes.value.find((box) => box.field === field)?.locked) continue
+      state.basic[field] = id
+      if (draft.replaced.includes(field)) state.replaced[field] = true
+    }
+    state.front = { ...draft.front }
+    state.back = { ...draft.back }
+    state.ocrIdCardVo = { ...draft.ocrIdCardVo }
+    state.driverLicenseVo = { ...draft.driverLicenseVo }
+    saveDraft()
+  }
+
+  /** Offers the kept draft of this driver once the server's record is known. */
+  async function restoreDraft(): Promise<void> {
+    record = asText(state.basic.mobile)
+    const kept = drafts.read(record, { base })
+    if (kept) await offerDraft(kept)
+  }
+
+  // ------------------------------------------------------------ loading
+
+  function fingerprint(profile: unknown): string {
+    const detail = asRecord(asRecord(profile)?.tmsDriverDetailVo) ?? {}
+    const card = asRecord(asRecord(profile)?.tmsIdentityCardInfoPo) ?? {}
+    return JSON.stringify([
+      detail.status, detail.drivingLicenseImg, detail.employedCertificationImg, detail.drivingLicenseCheckStatus, detail.drivingLicenseStatus,
+      card.id, card.frontImg, card.backImg, card.frontCheckStatus, card.backCheckStatus, card.status,
+    ].map((value) => asText(value)))
+  }
+
+  /** The wizard: the user record is read again and kept; its state tells whether a form was taken. */
+  async function loadWizard(): Promise<void> {
+    const reply = await getUserInfo().catch(() => undefined)
+    const user = isOk(reply) ? asRecord<Record<string, unknown>>(reply.data) : undefined
+    if (user) {
+      setStorageItem('userInfo', user)
+      state.basic.mobile = asText(user.mobile)
+      base = asText(asRecord(user.extension)?.driverApproveStatus) || asText(user.status)
+    } else {
+      state.basic.mobile = asText(asRecord(getStorageItem('userInfo'))?.mobile)
+    }
+    if (user) await restoreDraft()
+  }
+
+  async function loadPage(type: string): Promise<void> {
+    state.review = type === 'auto'
+    state.basic.mobile = asText(asRecord(getStorageItem('userInfo'))?.mobile)
+    const reply = await getDriver().catch(() => undefined)
+    const profile = isOk(reply) ? asRecord(reply.data) : undefined
+    const detail = asRecord<Record<string, unknown>>(profile?.tmsDriverDetailVo)
+    const card = asRecord<Record<string, unknown>>(profile?.tmsIdentityCardInfoPo) ?? {}
+    if (!detail) {
+      state.loadFailed = state.review
+      return
+    }
+    state.loadFailed = false
+    const basic = state.basic
+    basic.name = asText(detail.name)
+    basic.mobile = asText(detail.mobile) || basic.mobile
+    basic.drivingLicenseImg = asText(detail.drivingLicenseImg)
+    basic.employedCertificationImg = asText(detail.employedCertificationImg)
+    basic.frontImg = asText(card.frontImg)
+    basic.backImg = asText(card.backImg)
+    basic.idCard = asText(card.id)
+    base = fingerprint(profile)
+    if (state.review) {
+      if (detail.status === 'UNVERIFIED') {
+        state.review = false
+      } else {
+        basic.idCard = asText(detail.identityCardId)
+        const statuses = state.statuses
+        statuses.status = asText(detail.status)
+        statuses.drivingLicenseStatus = asText(detail.drivingLicenseStatus)
+        statuses.drivingLicenseCheckStatus = asText(detail.drivingLicenseCheckStatus)
+        statuses.bigHeadStatus = asText(detail.bigHeadStatus)
+        statuses.frontCheckStatus = asText(card.frontCheckStatus)
+        statuses.backCheckStatus = asText(card.backCheckStatus)
+        statuses.userStatus = asText(card.status)
+        state.statusesRead = true
+        state.notice = asText(detail.auditInfo).trim()
+      }
+    }
+    await restoreDraft()
+  }
+
+  // ------------------------------------------------------------ photos and OCR
+
+  function recognitionFailed(): void {
+    void platform.ui.confirm({ title: '错误', content: RECOGNITION_FAILED }).catch(() => undefined)
+  }
+
+  /** Applies the OCR result R of a new photo I; false when it is a recognition failure. */
+  function applyOcr(field: DriverPhotoField, id: string, result: Record<string, unknown>): boolean {
+    if (wizard) {
+      if (field === 'frontImg') {
+        // The number is taken even from a result that lacks the name.
+        if (hasField(result, 'idCard')) state.basic.idCard = asText(result.idCard)
+        if (!hasField(result, 'name')) return false
+        state.basic.name = asText(result.name)
+        state.front = mergeOcr(state.front, result)
+      } else if (field === 'backImg') {
+        if (!hasField(result, 'usefulStartTime')) return false
+        state.back = mergeOcr(state.back, result)
+      } else {
+        if (Object.keys(result).length === 0) return false
+        state.driverLicenseVo = mergeOcr(state.driverLicenseVo, result)
+      }
+      state.basic[field] = id
+      return true
+    }
+    if (field === 'frontImg') {
+      if (!hasField(result, 'name') || !hasField(result, 'idCard')) return false
+      // Review mode never rewrites what the reviewer has seen.
+      if (!state.review) {
+        state.basic.name = asText(result.name)
+        state.basic.idCard = asText(result.idCard)
+      }
+      state.ocrIdCardVo = mergeOcr(state.ocrIdCardVo, result)
+    } else if (field === 'backImg') {
+      if (!hasField(result, 'usefulStartTime')) return false
+      state.ocrIdCardVo = mergeOcr(state.ocrIdCardVo, result)
+    } else {
+      if (Object.keys(result).length === 0) return false
+      state.driverLicenseVo = mergeOcr(state.driverLicenseVo, result)
+    }
+    return true
+  }
+
+  async function recognise(box: DriverBox, id: string, before: { photo: string; replaced: boolean }): Promise<void> {
+    if (!box.ocr) return
+    let reply
+    try {
+      reply = await getOcrInfo({ type: box.ocr.type, side: box.ocr.side, image: id })
+    } catch {
+      return
+    }
+    // No answer: the page keeps what the upload left.
+    if (reply === undefined) return
+    const result = isOk(reply) ? (asRecord<Record<string, unknown>>(asRecord(reply.data)?.result) ?? {}) : {}
+    if (applyOcr(box.field, id, result)) return
+    // Not recognised: the box goes back to what it held before this photo.
+    state.basic[box.field] = before.photo
+    state.replaced[box.field] = before.replaced
+    recognitionFailed()
+  }
+
+  async function pick(name: string): Promise<void> {
+    const box = boxes.value.find((candidate) => candidate.field === name)
+    if (!box || box.locked || uploading) return
+    uploading = true
+    const field = box.field
+    state.guide = field
+    const before = { photo: state.basic[field], replaced: !!state.replaced[field] }
+    let uploaded = ''
+    try {
+      await fileUpload(
+        field,
+        (result) => {
+          uploaded = result.id
+        },
+        () => undefined,
+      )
+    } catch {
+      uploaded = ''
+    }
+    if (!uploaded) {
+      state.guide = ''
+      uploading = false
+      return
+    }
+    if (!wizard || field === 'employedCertificationImg') {
+      state.basic[field] = uploaded
+      if (!wizard) state.replaced[field] = true
+    }
+    try {
+      await recognise(box, uploaded, before)
+    } finally {
+      uploading = false
+    }
+    state.guide = ''
+    saveDraft()
+  }
+
+  function closeGuide(): void {
+    state.guide = ''
+  }
+
+  // ------------------------------------------------------------ fields and submission
+
+  function onInput(field: 'name' | 'idCard', value: string): void {
+    state.basic[field] = field === 'idCard' ? value.slice(0, ID_MAX_LENGTH) : value
+    state.errors[field] = ''
+    saveDraft()
+  }
+
+  function validate(): boolean {
+    const errors = driverFieldErrors(state.basic.name, state.basic.idCard)
+    state.errors = errors
+    if (errors.name || errors.idCard) {
+      void platform.ui.confirm({ title: '错误', content: '请完整填写信息' }).catch(() => undefined)
+      return false
+    }
+    if (DRIVER_PHOTO_FIELDS.some((field) => !state.basic[field])) {
+      void platform.ui.confirm({ title: '错误', content: '请完整上传证件' }).catch(() => undefined)
+      return false
+    }
+    return true
+  }
+
+  function certificationForm() {
+    const basic: DriverBasicInfo = { ...state.basic, name: state.basic.name.trim(), idCard: state.basic.idCard.trim() }
+    if (!wizard) Object.assign(basic, state.statuses)
+    return {
+      driverBasicInfoVo: basic,
+      // Both sides of the ID card in one record, the portrait side's fields winning.
+      ocrIdCardVo: wizard ? { ...state.back, ...state.front } : { ...state.ocrIdCardVo },
+      driverLicenseVo: { ...state.driverLicenseVo },
+    }
+  }
+
+  /** After a form that got no answer: whether the server has taken it meanwhile. */
+  async function takenMeanwhile(): Promise<boolean | undefined> {
+    if (wizard) {
+      const reply = await getUserInfo().catch(() => undefined)
+      const user = isOk(reply) ? asRecord<Record<string, unknown>>(reply.data) : undefined
+      if (!user) return undefined
+      return (asText(asRecord(user.extension)?.driverApproveStatus) || asText(user.status)) !== base
+    }
+    const reply = await getDriver().catch(() => undefined)
+    if (!isOk(reply) || !asRecord(asRecord(reply.data)?.tmsDriverDetailVo)) return undefined
+    return fingerprint(reply.data) !== base
+  }
+
+  async function submit(): Promise<void> {
+    if (submission.state.busy || offering) return
+    if (!wizard) operationLogAdd({ module: '司机认证', content: `${app.mobile}进行司机实名认证操作` })
+    if (!validate()) return
+    const form = certificationForm()
+    const outcome = await submission.send(async () => {
+      if (unanswered) {
+        const check = await takenMeanwhile()
+        if (check === undefined) return undefined
+        // Taken by the server already: it is not sent again.
+        if (check) return { statusCode: 200, data: true, header: {} }
+      }
+      unanswered = true
+      saveDraft()
+      return autoDriver(form)
+    })
+    if (outcome === 'busy') return
+    if (outcome === 'unanswered') {
+      platform.ui.toast({ title: KEPT, icon: 'none', duration: 3000 })
+      return
+    }
+    unanswered = false
+    if (outcome === 'refused') {
+      saveDraft()
+      return
+    }
+    drafts.drop(record)
+    options.done()
+  }
+
+  function onLoad(query: { type?: string }): Promise<void> {
+    return wizard ? loadWizard() : loadPage(asText(query.type))
+  }
+
+  return { state, boxes, inputsDisabled, submitShown, formStamp, pick, closeGuide, onInput, submit, load: onLoad, submission }
+}
+
+export type DriverCertification = ReturnType<typeof useDriverCertification>
