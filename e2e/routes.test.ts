@@ -58,7 +58,7 @@ test('every route of the page table opens a page with something on it, without a
 
   const visits = pageVisits(baseURL!)
   for (const visit of visits) {
-    step = visit.url
+    step = visit.route
     try {
       await openByAddress(page, visit, idle, 5_000)
     } catch (error) {

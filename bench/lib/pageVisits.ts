@@ -146,7 +146,8 @@ export async function openByAddress(page: Page, visit: PageVisit, idle: () => Pr
       { timeout },
     )
     .then((handle) => handle.jsonValue())
-    .catch(() => 'nothing')
+    .catch(() => 'late')
+  if (outcome === 'late') throw new Error(`${visit.route} did not finish opening within ${timeout} ms`)
   if (outcome !== 'opened') throw new Error(`${visit.route} opened nothing`)
   await idle()
   // A page that handed over (to a tab, to a page above it) has finished doing so.
