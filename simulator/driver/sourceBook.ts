@@ -295,8 +295,12 @@ export const DATE_FILTER_PATTERN = '^(\\d{4}-\\d{2}-\\d{2}( \\d{2}:\\d{2}(:\\d{2
 
 const dateOf = (value: string | undefined) => value?.trim().slice(0, 10) ?? ''
 
-/** Live road sources on the subscription's route, of its goods type when it names one. */
-export function routeSources(store: SimStore, sub: SimSubscription): SimSource[] {
+/**
+ * Live road sources on the subscription's route. With `byGoods`, only those of its goods type when
+ * it names one (whom a new source is recommended to); without, every source the route's own page
+ * lists, which searches by the cities alone (the badge the driver taps).
+ */
+export function routeSources(store: SimStore, sub: SimSubscription, byGoods = true): SimSource[] {
   return [...store.state.sources.sources.values()].filter(
     (s) =>
       isLive(s) &&
@@ -305,7 +309,7 @@ export function routeSources(store: SimStore, sub: SimSubscription): SimSource[]
       s.load.city === sub.startCity &&
       s.unload.province === sub.endProvince &&
       s.unload.city === sub.endCity &&
-      (sub.goodsTypeId === undefined || s.goodsTypeId === sub.goodsTypeId),
+      (!byGoods || sub.goodsTypeId === undefined || s.goodsTypeId === sub.goodsTypeId),
   )
 }
 

@@ -92,7 +92,8 @@ export function subscriptionWire(store: SimStore, sub: SimSubscription) {
     endCityCode: String(sub.endCityCode),
     goodsTypeId: sub.goodsTypeId ?? '',
     goodsTypeName: findOption(GOODS_TYPES, sub.goodsTypeId)?.name ?? '',
-    orderSourceNum: routeSources(store, sub).length,
+    // as many as the route's page lists when the badge is tapped
+    orderSourceNum: routeSources(store, sub, false).length,
   }
 }
 

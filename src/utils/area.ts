@@ -51,3 +51,23 @@ export function buildAreaTree(areas: unknown, levels: 2 | 3 = 3): AreaNode[] {
 
   return build(PROVINCE_PARENT_ID, 1)
 }
+
+/** The nodes from a province down to the node of `value`; [] when the tree does not hold it. */
+export function areaPath(tree: readonly AreaNode[], value: unknown): AreaNode[] {
+  if (value === undefined || value === null || value === '') return []
+  const wanted = String(value)
+  for (const node of tree) {
+    if (String(node.value) === wanted) return [node]
+    const below = node.children ? areaPath(node.children, value) : []
+    if (below.length) return [node, ...below]
+  }
+  return []
+}
+
+/** An area id kept as text (a stored record) as the number a picker holds; undefined when it is none. */
+export function areaCode(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? String(value) : asText(value).trim()
+  if (!/^\d+$/.test(text)) return undefined
+  const code = Number(text)
+  return Number.isSafeInteger(code) && code > 0 ? code : undefined
+}

@@ -23,14 +23,15 @@ describe('route subscriptions', () => {
   it('lists the seeded routes with the live road sources on each', async () => {
     sim = makeSim()
     const driver = await driverOf(sim.app)
-    // 湛江 → 佛山: three on offer, one off the shelf; 钦州 → 贵港 of wheat: two, the soy beans do not count;
-    // 常德 → 衡阳: one, the inactive one does not count
-    expect(await counts(driver)).toEqual([['湛江市', '佛山市', 3], ['钦州市', '贵港市', 2], ['常德市', '衡阳市', 1]])
-    // the count is what the route's own source page lists
-    const route = await driver.send('POST', '/tms-source-detail/search', {
-      size: 6, current: 1, status: 'ACTIVE', isShelf: 'NO', orderWay: 'ROAD', subscriptionLoadAddress: '广东省湛江市', subscriptionUnloadAddress: '广东省佛山市',
-    })
-    expect(route.json().total).toBe(3)
+    // 湛江 → 佛山: three on offer, one off the shelf; 钦州 → 贵港: three, its goods type (wheat) aside as
+    // on the route's page; 常德 → 衡阳: one, the inactive one does not count
+    expect(await counts(driver)).toEqual([['湛江市', '佛山市', 3], ['钦州市', '贵港市', 3], ['常德市', '衡阳市', 1]])
+    // the count is what the route's own source page lists, which searches by the names alone
+    const listed = async (from: string, to: string) =>
+      (await driver.send('POST', '/tms-source-detail/search', {
+        size: 6, current: 1, status: 'ACTIVE', isShelf: 'NO', orderWay: 'ROAD', subscriptionLoadAddress: from, subscriptionUnloadAddress: to,
+      })).json().total
+    expect([await listed('广东省湛江市', '广东省佛山市'), await listed('广西壮族自治区钦州市', '广西壮族自治区贵港市')]).toEqual([3, 3])
   })
 
   it('adds, reads, edits and deletes several at once', async () => {
@@ -40,14 +41,14 @@ describe('route subscriptions', () => {
     expect(added.statusCode).toBe(200)
     const mine = await subscriptions(driver)
     const corn = mine[3]
-    expect(corn).toMatchObject({ startCity: '湛江市', goodsTypeId: 2, orderSourceNum: 2 })
+    expect(corn).toMatchObject({ startCity: '湛江市', goodsTypeId: 2, orderSourceNum: 3 })
 
     const detail = (await driver.get(`${SUBS}/${corn.id}`)).json()
     expect(detail).toMatchObject({ id: corn.id, startProvinceCode: '440000', startCityCode: '440800', endCityCode: '440600', endProvince: '广东省' })
 
     const edited = await driver.send('PUT', SUBS, { ...ZHANJIANG_FOSHAN, id: corn.id, goodsTypeId: 3 })
     expect(edited.statusCode).toBe(200)
-    expect((await driver.get(`${SUBS}/${corn.id}`)).json()).toMatchObject({ goodsTypeId: 3, orderSourceNum: 1 })
+    expect((await driver.get(`${SUBS}/${corn.id}`)).json()).toMatchObject({ goodsTypeId: 3, orderSourceNum: 3 })
 
     // one unknown id deletes none; two known ones go in one call
     const bad = await driver.send('POST', `${SUBS}/batchDelete`, { ids: [corn.id, 424242] })
