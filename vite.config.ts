@@ -89,11 +89,16 @@ function precompress(): Plugin {
 /** Which chunks a start is likely to need next, so index.html can fetch them beside the entry. */
 const SIGNED_OUT_START = ['src/pages/login/login.vue']
 const SIGNED_IN_START = ['src/pages/home/index.vue', 'src/components/tabBar/TabBar.vue']
+/** Where the page views are: what a start at any page but these two waits for first. */
+const PAGE_MAP = 'src/platform/web/pageLoaders.ts'
+/** The other tabs: a start there with a sign-in (the page the driver was on) fetches the tab's chunks at once. */
+const OTHER_TABS = ['pages/home/sourceList', 'pages/home/orderList', 'pages/user/index']
 
 /**
  * index.html fetches the first page's chunks together with the entry instead of after it: the
- * home tab's when a sign-in is stored, the login page's otherwise, nothing when the address names
- * another page. A wrong guess costs bytes, never correctness: the app loads what it shows.
+ * home tab's when a sign-in is stored, the login page's otherwise; for an address that names a
+ * tab with a sign-in stored that tab's, with the page map; for any other page the page map. A
+ * wrong guess costs bytes, never correctness: the app loads what it shows.
  */
 function firstPagePreload(): Plugin {
   return {
@@ -132,11 +137,16 @@ function firstPagePreload(): Plugin {
           return [...files].map((file) => `./${file}`)
         }
 
-        const script = `(function(){try{var h=location.hash.replace(/^#\\/?/,'').split('?')[0];if(h&&h!==${JSON.stringify(
-          SIGNED_OUT_START[0].replace(/^src\//, '').replace(/\.vue$/, ''),
-        )})return;var f=localStorage.getItem('token')?${JSON.stringify(filesFor(SIGNED_IN_START))}:${JSON.stringify(
+        const login = SIGNED_OUT_START[0].replace(/^src\//, '').replace(/\.vue$/, '')
+        const tabs: Record<string, string[]> = {
+          [SIGNED_IN_START[0].replace(/^src\//, '').replace(/\.vue$/, '')]: filesFor(SIGNED_IN_START),
+          ...Object.fromEntries(OTHER_TABS.map((route) => [route, filesFor([`src/${route}.vue`, SIGNED_IN_START[1], PAGE_MAP])])),
+        }
+        const script = `(function(){try{var h=location.hash.replace(/^#\\/?/,'').split('?')[0],t=localStorage.getItem('token'),g=${JSON.stringify(
+          tabs,
+        )},f;if(!h||h===${JSON.stringify(login)})f=t?${JSON.stringify(filesFor(SIGNED_IN_START))}:${JSON.stringify(
           filesFor(SIGNED_OUT_START),
-        )};f.forEach(function(u){var l=document.createElement('link');if(/\\.css$/.test(u)){l.rel='stylesheet';l.setAttribute('blocking','render')}else{l.rel='modulepreload'}l.crossOrigin='';l.href=u;document.head.appendChild(l)})}catch(e){}})()`
+        )};else f=t&&g.hasOwnProperty(h)?g[h]:${JSON.stringify(filesFor([PAGE_MAP]))};f.forEach(function(u){var l=document.createElement('link');if(/\\.css$/.test(u)){l.rel='stylesheet';l.setAttribute('blocking','render')}else{l.rel='modulepreload'}l.crossOrigin='';l.href=u;document.head.appendChild(l)})}catch(e){}})()`
         // Before the entry's script and style sheet: a script after a style sheet would wait for that
         // sheet to arrive. After the <meta> tags, which must come first.
         const at = html.search(/<(script|link[^>]*rel=["']?stylesheet)/i)

@@ -1,7 +1,7 @@
 // npm run bench: what a driver on a mid-range Android phone and a slow mobile network feels.
 // Starts the simulator on a free port with the built app, drives Debian's Chromium, prints one
 // table and writes bench/results.json. See bench/README.md.
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
@@ -10,9 +10,9 @@ import { buildApp as buildSimulator } from '../simulator/app'
 import { ENTRY_PAGE } from '../src/config/pages'
 import { KB, distTotals, entryPageFiles, lazyChunks, sumGzip } from './lib/bytes'
 import { PROFILE, chromiumPath, launchBrowser } from './lib/browser'
-import { coldStart, type ColdStart } from './lib/coldStart'
+import { coldStart, sourcesTabTap, type ColdStart } from './lib/coldStart'
 import { DIST, ROOT, isFresh } from './lib/dist'
-import { openablePages, pageStackRun } from './lib/pageStack'
+import { pageStackRun, stackPages } from './lib/pageStack'
 import { table, withinBudget, type Figure } from './lib/report'
 import { phoneStorage, signIn } from './lib/session'
 import { repeat, summarize } from './lib/stats'
@@ -26,13 +26,13 @@ const { values: args } = parseArgs({
     dist: { type: 'string', default: process.env.BENCH_DIST || DIST },
     out: { type: 'string', default: join(ROOT, 'bench', 'results.json') },
     only: { type: 'string' },
-    opens: { type: 'string', default: '30' },
+    opens: { type: 'string' },
   },
 })
 
 const runs = Number(args.runs)
-const opens = Number(args.opens)
-if (!Number.isInteger(runs) || runs < 1 || !Number.isInteger(opens) || opens < 1) {
+const opens = args.opens === undefined ? undefined : Number(args.opens)
+if (!Number.isInteger(runs) || runs < 1 || (opens !== undefined && (!Number.isInteger(opens) || opens < 1))) {
   console.error('--runs and --opens take a whole number of at least 1')
   process.exit(2)
 }
@@ -122,6 +122,21 @@ async function main(): Promise<void> {
         if (home.length) {
           figures.push({ label: 'Cold start: home tab with lists', unit: 'ms', ...summarize(home.map((run) => run.readyMs)), budget: { limit: 3000 } })
         }
+        if (signedIn) {
+          log(`the "找货" tab tapped on the home tab of a fresh start, with a stored token, ${runs} runs`)
+          const tapped = await repeat(runs, 1, () => sourcesTabTap(browser, origin, phoneStorage(signedIn)))
+          figures.push({ label: 'Cold "找货" tab: tap to source cards', unit: 'ms', ...summarize(tapped), budget: { limit: 2000 } })
+          log(`cold start at the "找货" tab with a stored token, ${runs} runs`)
+          const sources = await repeat(runs, 1, () => coldStart(browser, origin, 'sources', phoneStorage(signedIn)))
+          details.sourcesFiles = filesOf(sources)
+          details.sourcesTimeline = sources[sources.length - 1]?.timeline
+          figures.push({
+            label: 'Cold start at the "找货" tab: source cards',
+            unit: 'ms',
+            ...summarize(sources.map((run) => run.readyMs)),
+            note: `${filesOf(sources).length} files, ${(summarize(sources.map((run) => run.bytes)).median / KB).toFixed(1)} KB JS+CSS (gzip) until the first card showed`,
+          })
+        }
         log(`repeat start of the login form with the service worker installed, ${runs} runs`)
         const loginAgain = await repeat(runs, 1, () => coldStart(browser, origin, 'login', phoneStorage(), { installed: true }))
         figures.push({ label: 'Repeat start (worker installed): login form usable', unit: 'ms', ...summarize(loginAgain.map((run) => run.readyMs)), budget: { limit: 700 } })
@@ -152,21 +167,26 @@ async function main(): Promise<void> {
     }
 
     if (parts.has('memory') && signedIn) {
-      const pages = openablePages(origin)
-      log(`page stack memory: ${opens} pages opened and closed (${pages.length} kinds), ${runs} runs`)
+      const pages = stackPages(origin)
+      log(`page stack memory: ${pages.length} kinds of page opened and closed${opens ? `, ${opens} counted` : ''}, ${runs} runs`)
       const results = await repeat(runs, 0, () => pageStackRun(browser, origin, phoneStorage(signedIn), pages, opens))
-      const skipped = [...new Set(results.flatMap((run) => run.skipped))]
+      const skipped = new Map(results.flatMap((run) => run.skipped).map(({ route, why }) => [route, why]))
       details.pageStack = {
-        pages,
-        skipped,
-        runs: results.map(({ beforeBytes, afterBytes }) => ({ beforeBytes, afterBytes })),
+        pages: pages.map((page) => page.url),
+        skipped: Object.fromEntries(skipped),
+        runs: results.map(({ beforeBytes, afterBytes, opened }) => ({ beforeBytes, afterBytes, opened })),
       }
+      // A route without its view in the sources opens nothing: say so rather than "opened nothing".
+      const reason = (route: string, why: string) => (existsSync(join(ROOT, 'src', `${route}.vue`)) ? why.replace(`${route} `, '') : 'no view yet')
+      const leftOut = [...skipped].map(([route, why]) => `${route} (${reason(route, why)})`)
       figures.push({
         label: 'Heap growth per page opened+closed',
         unit: 'bytes',
         ...summarize(results.map((run) => run.growthPerPage)),
         budget: { limit: 50 * KB, strict: true },
-        note: `${pages.length - skipped.length} kinds of page${skipped.length ? `; left out: ${skipped.join(', ')}` : ''}`,
+        note:
+          `${pages.length - skipped.size} of the ${pages.length} routes of the page table besides the home tab (where each visit starts and ends),` +
+          ` ${results[0].opened} pages counted per run${leftOut.length ? `; left out: ${leftOut.join(', ')}` : ''}`,
       })
     }
   } finally {

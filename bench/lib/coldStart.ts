@@ -8,7 +8,10 @@ import { applyProfile, newPhone } from './browser'
 import { gzipSize } from './bytes'
 import { storageScript } from './session'
 
-export type Screen = 'login' | 'home'
+export type Screen = 'login' | 'home' | 'sources'
+
+/** Where each start goes: the "找货" tab through its address, as the app reopens the page it was on. */
+const START: Record<Screen, string> = { login: '/', home: '/', sources: '/#/pages/home/sourceList' }
 
 export interface ColdStart {
   /** ms from the start of the navigation until the screen was usable. */
@@ -52,7 +55,7 @@ async function waitUntilUsable(page: Page, screen: Screen): Promise<number> {
 /** First visit: the worker registers at idle, precaches the app and takes the page. */
 async function installWorker(context: BrowserContext, origin: string, screen: Screen): Promise<void> {
   const page = await context.newPage()
-  await page.goto(`${origin}/`, { timeout: TIMEOUT })
+  await page.goto(`${origin}${START[screen]}`, { timeout: TIMEOUT })
   await waitUntilUsable(page, screen)
   await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: TIMEOUT, polling: 100 })
   // The pictures the screen showed are written to the cache after they are drawn.
@@ -83,7 +86,7 @@ export async function coldStart(
       else if (!options.installed) bodies.set(response.url(), response.body().catch(() => undefined))
     })
     await applyProfile(page)
-    await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: TIMEOUT })
+    await page.goto(`${origin}${START[screen]}`, { waitUntil: 'commit', timeout: TIMEOUT })
     const readyMs = await waitUntilUsable(page, screen)
     if (options.installed && fromWorker === 0) throw new Error('a repeat start took none of its code from the service worker')
 
@@ -110,6 +113,29 @@ export async function coldStart(
     }
     const paths = timeline.map(([name, start, end]): [string, number, number] => [new URL(name).pathname, start, end])
     return { readyMs, bytes, files: files.sort(), timeline: paths }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * The "找货" tab the first time in a session: the app started at the home tab with a stored
+ * sign-in (nothing cached, the tab's code not fetched yet), did what it does at idle, then the
+ * driver taps "找货". ms from the tap until its first source card shows.
+ */
+export async function sourcesTabTap(browser: Browser, origin: string, storage: Record<string, string>): Promise<number> {
+  const context = await newPhone(browser)
+  try {
+    await context.addInitScript({ content: storageScript(storage) })
+    await context.addInitScript({ content: `window.__benchMode = 'sources-tap';\n${READINESS}` })
+    const page = await context.newPage()
+    await applyProfile(page)
+    await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: TIMEOUT })
+    await page.waitForFunction('window.__benchHome !== undefined', undefined, { timeout: TIMEOUT, polling: 100 })
+    // What the app fetches at idle is done, as when the driver looks at the home tab a moment.
+    await page.waitForLoadState('networkidle', { timeout: TIMEOUT })
+    await page.locator('.van-tabbar-item').filter({ hasText: '找货' }).click()
+    return await waitUntilUsable(page, 'sources')
   } finally {
     await context.close()
   }

@@ -1,43 +1,15 @@
 // Page stack memory: the JS heap after opening and closing pages, against the heap before, both
 // after a forced garbage collection. Pages are opened through the address (`#/pages/...`), which
-// the app turns into *open*, and closed with the browser's back, which it turns into *go back*.
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
-import type { Browser, CDPSession, Page } from '@playwright/test'
-import { PAGES, ENTRY_PAGE } from '../../src/config/pages'
-import { formatUrl } from '../../src/platform/pages'
-import { consoleDocumentUrl, USER_AGREEMENT } from '../../src/pages/webview/documents'
-import { SEED_REFS } from '../../simulator/seed/messages'
+// the app turns into *open* (*switch tab* for a tab), and left for the home tab with the
+// browser's back (*go back*), or the home tab's address from another tab.
+import type { Browser, CDPSession } from '@playwright/test'
+import { HOME_TAB, PAGES_OPENED_SCRIPT, backToHome, onTop, openByAddress, pageVisits, trackRequests, type PageVisit } from './pageVisits'
 import { applyProfile, newPhone } from './browser'
-import { ROOT } from './dist'
 import { storageScript } from './session'
 
-const HOME = 'pages/home/index'
-const STEP_TIMEOUT = 15_000
-/** No request for this long after opening: the page has loaded what it shows. */
-const QUIET_MS = 100
-
-/** Query parameters that give a page real records of the seeded driver to show. */
-function queryFor(route: string, origin: string): Record<string, string> {
-  const queries: Record<string, Record<string, string>> = {
-    'pages/order/orderDetail': { oid: SEED_REFS.orderNo, isShowCall: 'true' },
-    'pages/order/waybillDetail': { oid: SEED_REFS.pickFreightNo },
-    'pages/order/takeCargo': { oid: SEED_REFS.pickFreightNo },
-    'pages/order/unloadCargo': { oid: SEED_REFS.deliverFreightNo },
-    'pages/order/success': { oid: SEED_REFS.freightNo },
-    'pages/evaluate/evaluate': { fid: SEED_REFS.freightNo },
-    'pages/order/sourceDetail': { oid: SEED_REFS.sourceNo },
-    'pages/order/pubSourceDetail': { oid: SEED_REFS.sourceNo },
-    'pages/webview/all': { url: `${origin}${new URL(consoleDocumentUrl(USER_AGREEMENT)).pathname}` },
-  }
-  return queries[route] ?? {}
-}
-
-/** Routes of the page table that have a view under src/pages, other than the tabs and the entry page. */
-export function openablePages(origin: string): string[] {
-  return PAGES.filter((page) => !page.isTab && page.route !== ENTRY_PAGE && existsSync(join(ROOT, 'src', `${page.route}.vue`))).map(
-    (page) => formatUrl(page.route, queryFor(page.route, origin)),
-  )
+/** Every route of the page table but the home tab, where each visit starts and ends. */
+export function stackPages(origin: string): PageVisit[] {
+  return pageVisits(origin).filter((visit) => visit.route !== HOME_TAB)
 }
 
 export interface PageStackRun {
@@ -46,51 +18,8 @@ export interface PageStackRun {
   opened: number
   /** (after - before) / opened */
   growthPerPage: number
-  /** Pages left out because they did not open and close cleanly (they went away by themselves, or never showed). */
-  skipped: string[]
-}
-
-const routeOf = (url: string) => url.split('?')[0]
-
-function onTop(route: string): string {
-  const host = `document.querySelector(${JSON.stringify(`.page-host[data-route="${route}"]`)})`
-  return `(() => { const host = ${host}; return !!host && host.checkVisibility() })()`
-}
-
-/** Counts the page's requests in flight, so a page is closed only once it has what it asked for. */
-function trackRequests(page: Page): () => Promise<void> {
-  let inFlight = 0
-  let settled = Date.now()
-  page.on('request', () => inFlight++)
-  const done = () => {
-    inFlight = Math.max(0, inFlight - 1)
-    settled = Date.now()
-  }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
-  return async () => {
-    const deadline = Date.now() + STEP_TIMEOUT
-    while ((inFlight > 0 || Date.now() - settled < QUIET_MS) && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 20))
-    }
-  }
-}
-
-async function openPage(page: Page, url: string, idle: () => Promise<void>): Promise<void> {
-  await page.evaluate(`location.hash = ${JSON.stringify(`#/${url}`)}`)
-  // Shown, and the address has its back entry (the app has finished the navigation).
-  await page.waitForFunction(`${onTop(routeOf(url))} && history.state && history.state.app === 'guard'`, undefined, {
-    timeout: STEP_TIMEOUT,
-  })
-  await idle()
-}
-
-async function closePage(page: Page, url: string): Promise<void> {
-  await page.evaluate('history.back()')
-  const gone = `!document.querySelector(${JSON.stringify(`.page-host[data-route="${routeOf(url)}"]`)})`
-  await page.waitForFunction(`${gone} && ${onTop(HOME)} && history.state && history.state.app === 'base'`, undefined, {
-    timeout: STEP_TIMEOUT,
-  })
+  /** Pages left out, with why: they opened nothing, or the app did not come back to the home tab. */
+  skipped: Array<{ route: string; why: string }>
 }
 
 async function liveHeap(cdp: CDPSession): Promise<number> {
@@ -107,52 +36,53 @@ export async function pageStackRun(
   browser: Browser,
   origin: string,
   storage: Record<string, string>,
-  pages: string[],
-  opens: number,
+  pages: PageVisit[],
+  /** Pages opened and closed while counted, in turn; every page that can be, once, by default. */
+  opens?: number,
 ): Promise<PageStackRun> {
   const context = await newPhone(browser)
   try {
     await context.addInitScript({ content: storageScript(storage) })
+    await context.addInitScript({ content: PAGES_OPENED_SCRIPT })
     const page = await context.newPage()
     const idle = trackRequests(page)
-    // Heap sizes do not depend on the phone's speed: no slowdown, so the 30 pages go quickly.
+    // Heap sizes do not depend on the phone's speed: no slowdown, so the pages go quickly.
     const cdp = await applyProfile(page, { cpu: false, network: false })
     await cdp.send('HeapProfiler.enable')
-    await page.goto(`${origin}/`)
-    await page.waitForFunction(onTop(HOME), undefined, { timeout: 60_000 })
+    const restart = async () => {
+      await page.goto(`${origin}/`)
+      await page.waitForFunction(onTop(HOME_TAB), undefined, { timeout: 60_000 })
+    }
+    await restart()
+    const visit = async (target: PageVisit) => {
+      await openByAddress(page, target, idle)
+      await backToHome(page)
+    }
 
     // Each page twice before anything is counted: its code loaded and optimised, shared pieces
     // (dialogs, toasts) made; once is not enough for the compiler to settle. A page that cannot
-    // be opened and closed from here is left out.
-    const usable: string[] = []
-    const skipped: string[] = []
-    for (const url of pages) {
+    // be opened and left from here is left out.
+    const usable: PageVisit[] = []
+    const skipped: PageStackRun['skipped'] = []
+    for (const target of pages) {
       try {
-        await openPage(page, url, idle)
-        await closePage(page, url)
-        usable.push(url)
-      } catch {
-        skipped.push(url)
-        await page.goto(`${origin}/`)
-        await page.waitForFunction(onTop(HOME), undefined, { timeout: 60_000 })
+        await visit(target)
+        usable.push(target)
+      } catch (error) {
+        skipped.push({ route: target.route, why: (error as Error).message })
+        await restart()
       }
     }
     if (!usable.length) throw new Error('no page could be opened and closed')
-    for (const url of usable) {
-      await openPage(page, url, idle)
-      await closePage(page, url)
-    }
+    for (const target of usable) await visit(target)
 
+    const count = opens ?? usable.length
     const beforeBytes = await liveHeap(cdp)
-    for (let i = 0; i < opens; i++) {
-      const url = usable[i % usable.length]
-      await openPage(page, url, idle)
-      await closePage(page, url)
-    }
+    for (let i = 0; i < count; i++) await visit(usable[i % usable.length])
     const afterBytes = await liveHeap(cdp)
     const left = (await page.evaluate('document.querySelectorAll(".page-host:not(.page-host--tab)").length')) as number
     if (left) throw new Error(`${left} closed pages are still mounted`)
-    return { beforeBytes, afterBytes, opened: opens, growthPerPage: (afterBytes - beforeBytes) / opens, skipped }
+    return { beforeBytes, afterBytes, opened: count, growthPerPage: (afterBytes - beforeBytes) / count, skipped }
   } finally {
     await context.close()
   }

@@ -1,6 +1,8 @@
 // Injected before the app's own scripts. Watches every frame for the first screen to become
 // usable and keeps the moment, in ms from the start of the navigation, in window.__benchReady.
-// `window.__benchMode` says which screen: "login" or "home".
+// `window.__benchMode` says which screen: "login", "home" or "sources" (the "找货" tab). In
+// "sources-tap" the moment is counted from the first tap (click) the page receives instead, and
+// only from then on: the app has started at the home tab and the driver taps "找货".
 ;(() => {
   const mode = window.__benchMode
 
@@ -42,7 +44,33 @@
     return !!empty && empty.complete && empty.naturalWidth > 0 && shown(empty)
   }
 
-  const usable = mode === 'home' ? homeShown : loginUsable
+  // The "找货" tab with its first source card on screen.
+  const sourcesShown = () => {
+    const host = pageHost('pages/home/sourceList')
+    return !!host && [...host.querySelectorAll('.source-card')].some(shown)
+  }
+
+  if (mode === 'sources-tap') {
+    let tappedAt
+    document.addEventListener('click', () => {
+      if (tappedAt !== undefined) return
+      tappedAt = performance.now()
+      const tick = () => {
+        if (sourcesShown()) window.__benchReady = performance.now() - tappedAt
+        else requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    }, true)
+    // Where the tap goes from: the home tab.
+    const homeTick = () => {
+      if (homeShown()) window.__benchHome = performance.now()
+      else requestAnimationFrame(homeTick)
+    }
+    requestAnimationFrame(homeTick)
+    return
+  }
+
+  const usable = mode === 'home' ? homeShown : mode === 'sources' ? sourcesShown : loginUsable
   const tick = () => {
     if (usable()) window.__benchReady = performance.now()
     else requestAnimationFrame(tick)

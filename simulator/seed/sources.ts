@@ -130,7 +130,8 @@ interface Route {
   goodsTypeId?: number
 }
 
-const SUBSCRIPTIONS: Route[] = [
+/** The certified driver's route subscriptions, oldest first. */
+export const SEED_SUBSCRIPTIONS: readonly Route[] = [
   { start: ['广东省', 440000, '湛江市', 440800], end: ['广东省', 440000, '佛山市', 440600] },
   { start: ['广西壮族自治区', 450000, '钦州市', 450700], end: ['广西壮族自治区', 450000, '贵港市', 450800], goodsTypeId: 3 },
   { start: ['湖南省', 430000, '常德市', 430700], end: ['湖南省', 430000, '衡阳市', 430400] },
@@ -147,7 +148,7 @@ export function seedSources(store: SimStore): void {
   }
 
   const driverId = DEMO.certified.id
-  SUBSCRIPTIONS.forEach((route, i) => {
+  SEED_SUBSCRIPTIONS.forEach((route, i) => {
     const [startProvince, startProvinceCode, startCity, startCityCode] = route.start
     const [endProvince, endProvinceCode, endCity, endCityCode] = route.end
     state.subscriptions.push({

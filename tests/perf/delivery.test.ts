@@ -105,14 +105,19 @@ describe('the first page fetched with the entry', () => {
   const signedIn = { token: '\u0001{"name":"token","value":"T","startTime":1,"expires":7200000}' }
   const loginPage = ['src/pages/login/login.vue']
   const homeTab = ['src/pages/home/index.vue', 'src/components/tabBar/TabBar.vue']
+  const pageMap = 'src/platform/web/pageLoaders.ts'
 
   it.each([
     ['', {}, loginPage],
     ['#/pages/login/login?sourceId=S1', {}, loginPage],
     ['', signedIn, homeTab],
     ['#/pages/login/login', signedIn, homeTab],
-    ['#/pages/order/waybillDetail?oid=Y1', signedIn, []],
-    ['#/pages/user/index', {}, []],
+    ['#/pages/home/index', signedIn, homeTab],
+    ['#/pages/home/sourceList', signedIn, ['src/pages/home/sourceList.vue', 'src/components/tabBar/TabBar.vue', pageMap]],
+    ['#/pages/user/index?x=1', signedIn, ['src/pages/user/index.vue', 'src/components/tabBar/TabBar.vue', pageMap]],
+    // Without a sign-in a tab leads to the login page: only the page map is sure to be needed.
+    ['#/pages/user/index', {}, [pageMap]],
+    ['#/pages/order/waybillDetail?oid=Y1', signedIn, [pageMap]],
   ])('address "%s" with %j: the chunks of %j', (hash, stored, sources) => {
     const added = preloadsFor(hash, stored)
     const wanted = expected(sources)

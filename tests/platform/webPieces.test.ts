@@ -3,6 +3,8 @@ import { describeUserAgent } from '@/platform/web/userAgent'
 import { promptParts } from '@/platform/web/privacyText'
 import { createQyLocationStandIn } from '@/platform/web/qyLocation'
 import { createPageRenderer, routeOfFile } from '@/platform/web/renderer'
+import { pageLoaders } from '@/platform/web/pageLoaders'
+import { PAGES } from '@/config/pages'
 import { isWebAddress, webViewAddress } from '@/platform/web/links'
 
 describe('user agent', () => {
@@ -80,6 +82,13 @@ describe('QyLocation stand-in', () => {
 })
 
 describe('page files', () => {
+  it('has the view src/<route>.vue of every route of the page table in the page map', () => {
+    // The renderer takes the page table's word for which routes exist: a route without its view
+    // would be opened and fail.
+    const views = new Set(Object.keys(pageLoaders).map(routeOfFile))
+    expect(PAGES.map((page) => page.route).filter((route) => !views.has(route))).toEqual([])
+  })
+
   it('knows a route by its file, among the routes of the page table', async () => {
     const view = { default: { name: 'Login' } }
     const renderer = createPageRenderer(
