@@ -186,3 +186,33 @@ test('the tap targets of the login page, the header and the waybill tab are at l
   await expect(page).toHaveURL(/#\/pages\/order\/orderDetail/)
   expect(await smallTargets(page, '.page-host[data-route="pages/order/orderDetail"]')).toEqual([])
 })
+
+test('the tap targets of the settings, the account page and the subscription form with its place picker are at least 44 x 44 px', async ({ page }) => {
+  await signIn(page)
+  const show = async (route: string) => {
+    await page.evaluate((route) => (location.hash = `#/${route}`), route)
+    await expect(pageView(page, route)).toBeVisible()
+  }
+
+  await show('pages/user/mySetting')
+  await expect(pageView(page, 'pages/user/mySetting').getByText('投诉和意见反馈')).toBeVisible()
+  expect(await smallTargets(page, '.page-host[data-route="pages/user/mySetting"]')).toEqual([])
+  await show('pages/user/account')
+  await expect(pageView(page, 'pages/user/account').getByText('账号注销')).toBeVisible()
+  expect(await smallTargets(page, '.page-host[data-route="pages/user/account"]')).toEqual([])
+
+  const form = 'pages/user/addSubscription'
+  await show(form)
+  expect(await smallTargets(page, `.page-host[data-route="${form}"]`)).toEqual([])
+  await pageView(page, form).locator('.region-picker__field').first().click()
+  const picker = page.locator('.region-picker__popup')
+  await expect(picker.getByText('北京市')).toBeVisible()
+  // The places are rows of the list and the cross closes it: both meet a finger.
+  const rows = await picker.getByRole('menuitemradio').evaluateAll((items) => items.slice(0, 5).map((item) => item.getBoundingClientRect().height))
+  expect(rows.length).toBe(5)
+  for (const height of rows) expect(height).toBeGreaterThanOrEqual(44)
+  const cross = await tappableBox(page, '.region-picker__popup .van-cascader__close-icon')
+  expect(Math.min(cross.width, cross.height)).toBeGreaterThanOrEqual(44)
+  await page.locator('.region-picker__popup .van-cascader__close-icon').click()
+  await expect(picker).toBeHidden()
+})
