@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { formatUrl, onLoad, open } from '@/platform/pages'
 import { pageView } from '@/api/identity'
 import { pubSourceDetail, type CargoSource } from '@/api/source'
-import { contactLine, detailLines, mapTarget, maskName, maskPhone } from '@/components/sourceDetail'
+import { contactLine, maskName, maskPhone, sideMapTarget } from '@/components/sourceDetail'
 import { getStorageItem } from '@/utils/storage'
 import { loadRecord, type RecordStatus } from '@/utils/recordLoad'
 import { asText } from '@/utils/wire'
@@ -41,11 +41,7 @@ export function usePubSourceDetail() {
   }
 
   function openMap(side: 'load' | 'unload'): void {
-    const lines = detailLines(state.source)
-    const target =
-      side === 'load'
-        ? mapTarget(state.source?.loadCoord, lines.loadAddress)
-        : mapTarget(state.source?.unloadCoord, lines.unloadAddress)
+    const target = sideMapTarget(state.source, side)
     if (target) platform.phone.openMap(target)
   }
 

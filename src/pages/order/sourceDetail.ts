@@ -15,7 +15,7 @@ import {
 import { appSettings } from '@/config'
 import { useTakeFlow } from '@/components/takeFlow'
 import { useDriverPosition } from '@/components/sourceCard'
-import { contactLine, mapTarget, detailLines, shareLink, shareSummary } from '@/components/sourceDetail'
+import { contactLine, shareLink, shareSummary, sideMapTarget } from '@/components/sourceDetail'
 import { call } from '@/utils/device'
 import { distanceText } from '@/utils/distance'
 import { loadRecord, type RecordStatus } from '@/utils/recordLoad'
@@ -138,11 +138,7 @@ export function useSourceDetail() {
   }
 
   function openMap(side: 'load' | 'unload'): void {
-    const lines = detailLines(state.source)
-    const target =
-      side === 'load'
-        ? mapTarget(state.source?.loadCoord, lines.loadAddress)
-        : mapTarget(state.source?.unloadCoord, lines.unloadAddress)
+    const target = sideMapTarget(state.source, side)
     if (target) platform.phone.openMap(target)
   }
 
