@@ -32,19 +32,22 @@ async function returningDriver(browser: Browser, page: Page): Promise<Page> {
   return context.newPage()
 }
 
-/** The box of the element, which must be on screen and be what a tap at its centre meets. */
+/**
+ * The box of the element, which must be on screen and be what a tap at its centre meets. Asked
+ * again until it holds, so a popup still sliding in is measured where it comes to rest.
+ */
 async function tappableBox(page: Page, selector: string) {
-  const box = await page.locator(selector).first().boundingBox()
-  expect(box, selector).toBeTruthy()
-  const hit = await page.evaluate(
-    ({ selector, x, y }) => {
+  const measure = () =>
+    page.evaluate((selector) => {
       const target = document.querySelector(selector)
-      const found = document.elementFromPoint(x, y)
-      return !!target && !!found && (target === found || target.contains(found))
-    },
-    { selector, x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
-  )
-  expect(hit, `${selector} is covered`).toBe(true)
+      if (!target) return undefined
+      const { x, y, width, height } = target.getBoundingClientRect()
+      const found = document.elementFromPoint(x + width / 2, y + height / 2)
+      return { x, y, width, height, hit: !!found && (target === found || target.contains(found)) }
+    }, selector)
+  await expect.poll(async () => (await measure())?.hit, { message: `${selector} is covered` }).toBe(true)
+  const box = await measure()
+  expect(box, selector).toBeTruthy()
   return box!
 }
 

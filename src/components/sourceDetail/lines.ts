@@ -73,3 +73,11 @@ export function mapTarget(coord: unknown, address: string) {
   const place = parseLatitudeFirst(coord)
   return place ? { latitude: place.latitude, longitude: place.longitude, name: address, address } : undefined
 }
+
+/** The map target of the source's loading or unloading place, from its coordinate and address. */
+export function sideMapTarget(source: SourceLike | undefined, side: 'load' | 'unload') {
+  const lines = detailLines(source)
+  return side === 'load'
+    ? mapTarget(source?.loadCoord, lines.loadAddress)
+    : mapTarget(source?.unloadCoord, lines.unloadAddress)
+}

@@ -5,32 +5,23 @@ import { platform } from '@/platform'
 import { formatUrl, onLoad, open } from '@/platform/pages'
 import { pageView } from '@/api/identity'
 import { pubSourceDetail, type CargoSource } from '@/api/source'
-import { contactLine, detailLines, mapTarget, maskName, maskPhone } from '@/components/sourceDetail'
+import { contactLine, maskName, maskPhone, sideMapTarget } from '@/components/sourceDetail'
 import { getStorageItem } from '@/utils/storage'
-import { asRecord, asText, isOk } from '@/utils/wire'
+import { loadRecord, type RecordStatus } from '@/utils/recordLoad'
+import { asText } from '@/utils/wire'
 
 export function usePubSourceDetail() {
   const state = reactive({
     oid: '',
     source: undefined as CargoSource | undefined,
-    status: 'loading' as 'loading' | 'loaded' | 'failed',
+    status: 'loading' as RecordStatus,
   })
 
   async function load(counted = true): Promise<void> {
-    if (!state.oid) {
-      state.status = 'failed'
-      return
-    }
-    state.status = 'loading'
-    const reply = await pubSourceDetail(state.oid).catch(() => undefined)
-    const source = isOk(reply) ? asRecord<CargoSource>(reply.data) : undefined
-    if (!source) {
-      state.status = 'failed'
-      return
-    }
-    state.source = source
-    state.status = 'loaded'
-    if (counted) void pageView(asText(source.orderNo), 'VIEW').catch(() => undefined)
+    const loaded = await loadRecord(state, pubSourceDetail, (source) => {
+      state.source = source
+    })
+    if (loaded && counted) void pageView(asText(state.source?.orderNo), 'VIEW').catch(() => undefined)
   }
 
   onLoad((query) => {
@@ -50,11 +41,7 @@ export function usePubSourceDetail() {
   }
 
   function openMap(side: 'load' | 'unload'): void {
-    const lines = detailLines(state.source)
-    const target =
-      side === 'load'
-        ? mapTarget(state.source?.loadCoord, lines.loadAddress)
-        : mapTarget(state.source?.unloadCoord, lines.unloadAddress)
+    const target = sideMapTarget(state.source, side)
     if (target) platform.phone.openMap(target)
   }
 

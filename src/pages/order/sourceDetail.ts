@@ -15,10 +15,11 @@ import {
 import { appSettings } from '@/config'
 import { useTakeFlow } from '@/components/takeFlow'
 import { useDriverPosition } from '@/components/sourceCard'
-import { contactLine, mapTarget, detailLines, shareLink, shareSummary } from '@/components/sourceDetail'
+import { contactLine, shareLink, shareSummary, sideMapTarget } from '@/components/sourceDetail'
 import { call } from '@/utils/device'
 import { distanceText } from '@/utils/distance'
-import { asRecord, asText, isOk } from '@/utils/wire'
+import { loadRecord, type RecordStatus } from '@/utils/recordLoad'
+import { asText, isOk } from '@/utils/wire'
 
 export const SOURCE_LIST_TAB = 'pages/home/sourceList'
 
@@ -28,7 +29,7 @@ export function useSourceDetail() {
   const state = reactive({
     oid: '',
     source: undefined as CargoSource | undefined,
-    status: 'loading' as 'loading' | 'loaded' | 'failed',
+    status: 'loading' as RecordStatus,
     menuOpen: false,
     contactOpen: false,
     contactNumber: '',
@@ -36,20 +37,10 @@ export function useSourceDetail() {
   })
 
   async function load(): Promise<void> {
-    if (!state.oid) {
-      state.status = 'failed'
-      return
-    }
-    state.status = 'loading'
-    const reply = await sourceDetail(state.oid).catch(() => undefined)
-    const source = isOk(reply) ? asRecord<CargoSource>(reply.data) : undefined
-    if (!source) {
-      state.status = 'failed'
-      return
-    }
-    state.source = source
-    state.status = 'loaded'
-    count('VIEW')
+    const loaded = await loadRecord(state, sourceDetail, (source) => {
+      state.source = source
+    })
+    if (loaded) count('VIEW')
   }
 
   onLoad((query) => {
@@ -147,11 +138,7 @@ export function useSourceDetail() {
   }
 
   function openMap(side: 'load' | 'unload'): void {
-    const lines = detailLines(state.source)
-    const target =
-      side === 'load'
-        ? mapTarget(state.source?.loadCoord, lines.loadAddress)
-        : mapTarget(state.source?.unloadCoord, lines.unloadAddress)
+    const target = sideMapTarget(state.source, side)
     if (target) platform.phone.openMap(target)
   }
 
