@@ -157,6 +157,111 @@ function firstPagePreload(): Plugin {
   }
 }
 
+/** The app's start-up module: what it imports statically is the entry chunk. */
+const START = 'src/main.ts'
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
+/** Vant's index re-exports every component; the app takes one from it together with its style. */
+const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const VANT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/** A group of `build.rolldownOptions.output.codeSplitting`, as far as these use it. */
+interface ChunkGroup {
+  debugName: string
+  priority: number
+  name: (id: string, graph: ModuleGraph) => string | null
+}
+
+/** The modules `from` imports statically, through its imports, short of those in `stop`. */
+function staticReach(graph: ModuleGraph, from: string, stop?: ReadonlySet<string>): Set<string> {
+  const seen = new Set<string>()
+  const queue = [join(ROOT, from)]
+  while (queue.length) {
+    const id = queue.pop()!
+    if (seen.has(id) || stop?.has(id)) continue
+    seen.add(id)
+    // Vant's index would reach every component: follow a component's style to its module instead.
+    const style = VANT_STYLE.exec(id)
+    if (style) queue.push(`${style[1]}index.mjs`)
+    if (!VANT_INDEX.test(id)) queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/**
+ * A start at a tab fetches every chunk the tab needs at once; over HTTP/1.1's six connections at a
+ * round trip each, their number costs more than their bytes, and by default a tab's Vant parts,
+ * their style stubs and the small helpers land in dozens of files under 1 KB. The tabs' code goes
+ * into a few chunks instead, by who needs it:
+ * - `index`: what the start-up imports, kept out of the groups below (a group takes the modules
+ *   its modules import); the entry module stays on its own, so the manifest still names it;
+ * - `start-shared`: what the login page and a tab both need, so the login page fetches nothing more;
+ * - `tabs-shared`: what more than one tab needs;
+ * - `<tab>-parts`: what only that tab needs, its view's code among them.
+ * Everything else (the login page's own parts, the other pages) is split as Rolldown does.
+ */
+function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
+  let start: Set<string> | undefined
+  let groupOf: Map<string, string> | undefined
+  const plan = (graph: ModuleGraph): Map<string, string> => {
+    start ??= staticReach(graph, START)
+    const login = staticReach(graph, SIGNED_OUT_START[0], start)
+    const tabs = [...SIGNED_IN_START, ...OTHER_TABS.map((route) => `src/${route}.vue`)]
+    const roots = new Set(tabs.map((tab) => join(ROOT, tab)))
+    const users = new Map<string, string[]>()
+    for (const tab of tabs) {
+      for (const id of staticReach(graph, tab, start)) {
+        if (!roots.has(id)) users.set(id, [...(users.get(id) ?? []), tab])
+      }
+    }
+    const groups = new Map<string, string>()
+    for (const [id, by] of users) {
+      if (login.has(id)) groups.set(id, 'start-shared')
+      else if (by.length > 1) groups.set(id, 'tabs-shared')
+      else groups.set(id, `${by[0].replace(/^src\/(pages\/|components\/)?|\.vue$/g, '').replace(/\/index$/, '').replace(/\//g, '-')}-parts`)
+    }
+    return groups
+  }
+  const byKind = (kind: string, priority: number): ChunkGroup => ({
+    debugName: kind,
+    priority,
+    name: (id, graph) => {
+      groupOf ??= plan(graph)
+      const group = groupOf.get(id)
+      return group?.endsWith(kind) ? group : null
+    },
+  })
+  return {
+    // A new build has a new module graph.
+    plugin: {
+      name: 'tab-chunks',
+      apply: 'build',
+      buildStart() {
+        start = undefined
+        groupOf = undefined
+      },
+    },
+    groups: [
+      {
+        debugName: 'start',
+        priority: 4,
+        name: (id, graph) => {
+          start ??= staticReach(graph, START)
+          return start.has(id) && id !== join(ROOT, START) ? 'index' : null
+        },
+      },
+      byKind('start-shared', 3),
+      byKind('tabs-shared', 2),
+      byKind('parts', 1),
+    ],
+  }
+}
+
+const tabSplit = tabChunks()
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -165,6 +270,7 @@ export default defineConfig({
     // Vant components and their CSS are pulled in per component, only where a page uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     firstPagePreload(),
+    tabSplit.plugin,
     installableShell(),
     precompress(),
   ],
@@ -182,6 +288,7 @@ export default defineConfig({
     manifest: true,
     // Every browser the app runs in knows <link rel=modulepreload>.
     modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: tabSplit.groups } } },
   },
   server: {
     host: '127.0.0.1',
