@@ -135,6 +135,7 @@ async function main(): Promise<void> {
             unit: 'ms',
             ...summarize(sources.map((run) => run.readyMs)),
             note: `${filesOf(sources).length} files, ${(summarize(sources.map((run) => run.bytes)).median / KB).toFixed(1)} KB JS+CSS (gzip) until the first card showed`,
+            budget: { limit: 2000 },
           })
         }
         log(`repeat start of the login form with the service worker installed, ${runs} runs`)
