@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { pageView as host, signIn } from './support/driver'
 
 // Orders the seed offers to the driver 13800000000: one the check lets through, one whose loading
 // site is low on stock (the check answers "WARING").
@@ -9,22 +10,12 @@ const ORDER_LIST = 'pages/home/orderList'
 const ORDER_DETAIL = 'pages/order/orderDetail'
 const WAYBILL_DETAIL = 'pages/order/waybillDetail'
 
-const host = (page: Page, route: string): Locator => page.locator(`.page-host[data-route="${route}"]`)
-
 test.beforeEach(async ({ request }) => {
   await request.post('/__sim/reset')
 })
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/')
-  await page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' }).getByRole('button', { name: '同意', exact: true }).click()
-  const login = host(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill('13800000000')
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await expect(login.getByRole('button', { name: /^\d+秒后重试$/ })).toBeVisible()
-  await login.getByPlaceholder('请输入验证码').fill('123456')
-  await login.getByText('我已阅读').click()
-  await login.getByRole('button', { name: '登 录' }).click()
+async function signInToHome(page: Page): Promise<void> {
+  await signIn(page, { askCode: true })
   await expect(host(page, 'pages/home/index')).toBeVisible()
 }
 
@@ -50,7 +41,7 @@ function acceptedWaybill(page: Page): Promise<string> {
 }
 
 test('accepts an order from the "运单" tab and follows the new waybill', async ({ page }) => {
-  await signIn(page)
+  await signInToHome(page)
   const list = await openWaybillTab(page)
   await card(list, `订单号：${PLAIN_ORDER}`).getByRole('button', { name: '立即接单' }).click()
 
@@ -82,7 +73,7 @@ test('accepts an order from the "运单" tab and follows the new waybill', async
 })
 
 test('accepts a low-stock order on its detail through the stock warning', async ({ page }) => {
-  await signIn(page)
+  await signInToHome(page)
   const list = await openWaybillTab(page)
   await card(list, `订单号：${LOW_STOCK_ORDER}`).click()
 

@@ -1,21 +1,12 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { acceptPrivacy, pageView } from './support/driver'
 
 const ENTRY = 'pages/login/login'
-
-function pageView(page: Page, route: string) {
-  return page.locator(`.page-host[data-route="${route}"]`)
-}
-
-async function acceptPrivacyIfAsked(page: Page) {
-  const prompt = page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })
-  await prompt.getByRole('button', { name: '同意', exact: true }).click()
-  await expect(prompt).toHaveCount(0)
-}
 
 test('boots at the entry page, keeps the address on reload and maps back to go back', async ({ page }) => {
   await page.goto('/')
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 })
-  await acceptPrivacyIfAsked(page)
+  await acceptPrivacy(page)
 
   const entry = pageView(page, ENTRY)
   await expect(entry).toBeVisible()

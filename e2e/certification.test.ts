@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { pageView, signIn } from './support/driver'
 
 // Certification roads: a new driver through the wizard with camera-sized photos, a renewal of an
 // expiring driving licence, a vehicle licence replaced and vehicles deleted.
@@ -7,22 +8,6 @@ const DRIVER_STEP = 'pages/user/myAutoDriver'
 const VEHICLE_STEP = 'pages/user/myAutoCar'
 const HOME = 'pages/home/index'
 const PROMPT = '您的证件即将过期，证件过期将影响您的业务开展。请上传最新的证件照!'
-
-function pageView(page: Page, route: string): Locator {
-  return page.locator(`.page-host[data-route="${route}"]`)
-}
-
-async function signIn(page: Page, mobile: string, landing: RegExp): Promise<void> {
-  await page.goto('/')
-  const privacy = page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })
-  await privacy.getByRole('button', { name: '同意', exact: true }).click()
-  const login = pageView(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill(mobile)
-  await login.getByPlaceholder('请输入验证码').fill('123456')
-  await login.getByText('我已阅读').click()
-  await login.getByRole('button', { name: '登 录' }).click()
-  await expect(page).toHaveURL(landing)
-}
 
 /** A real JPEG of the given size drawn by the browser's canvas: a document on a desk. */
 async function photo(page: Page, width: number, height: number): Promise<Buffer> {
@@ -68,7 +53,7 @@ test.beforeEach(async ({ request }) => {
 
 test('a new driver walks the wizard with camera photos and lands with one vehicle under review', async ({ page }) => {
   test.setTimeout(240_000)
-  await signIn(page, '13800000001', new RegExp(`#/${DRIVER_STEP}$`))
+  await signIn(page, { mobile: '13800000001', landing: new RegExp(`#/${DRIVER_STEP}$`) })
   const driver = pageView(page, DRIVER_STEP)
   const camera = await photo(page, 4000, 3000)
 
@@ -121,7 +106,7 @@ test('a new driver walks the wizard with camera photos and lands with one vehicl
 })
 
 test('a driver renews his expiring driving licence from the home prompt; once passed nothing is left to submit', async ({ page, request }) => {
-  await signIn(page, '13800000003', new RegExp(`#/${HOME}$`))
+  await signIn(page, { mobile: '13800000003', landing: new RegExp(`#/${HOME}$`) })
   await dialog(page, PROMPT).getByRole('button', { name: '确定' }).click()
   const view = pageView(page, 'pages/user/autoDriver')
   await expect(view.locator('[data-field="drivingLicenseImg"] .document-box__stamp')).toHaveText('即将过期')
@@ -150,7 +135,7 @@ test('a driver renews his expiring driving licence from the home prompt; once pa
 })
 
 test('a vehicle licence about to expire is replaced, and only a vehicle without waybills is deleted', async ({ page }) => {
-  await signIn(page, '13800000004', new RegExp(`#/${HOME}$`))
+  await signIn(page, { mobile: '13800000004', landing: new RegExp(`#/${HOME}$`) })
   await dialog(page, PROMPT).getByRole('button', { name: '确定' }).click()
   const list = pageView(page, 'pages/user/myCarList')
   await expect(list.locator('.car-list__card')).toHaveCount(2)
@@ -179,7 +164,7 @@ test('a vehicle licence about to expire is replaced, and only a vehicle without 
 })
 
 test('the certified driver deletes a vehicle that carries no waybill', async ({ page }) => {
-  await signIn(page, '13800000000', new RegExp(`#/${HOME}$`))
+  await signIn(page, { mobile: '13800000000', landing: new RegExp(`#/${HOME}$`) })
   await page.evaluate(() => (location.hash = '#/pages/user/myCarList'))
   const list = pageView(page, 'pages/user/myCarList')
   await expect(list.locator('.car-list__card')).toHaveCount(4)
@@ -193,7 +178,7 @@ test('the certified driver deletes a vehicle that carries no waybill', async ({ 
 })
 
 test('the face check fails once, then passes, and the platform signs the three documents', async ({ page, request }) => {
-  await signIn(page, '13800000000', new RegExp(`#/${HOME}$`))
+  await signIn(page, { mobile: '13800000000', landing: new RegExp(`#/${HOME}$`) })
   await request.delete('/__sim/received')
   // The face page is reached by address, with the driver's name and ID number as the wizard would pass them.
   const idNo = await page.evaluate(() => String(JSON.parse(localStorage.getItem('userInfo') ?? '{}').idNo ?? ''))

@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
+import { acceptPrivacy, fillSmsLogin, pageView, signIn } from './support/driver'
 
 // What every driver meets around the pages: the frame's layout on a start with a stored sign-in,
 // lists on a dead network, and tap targets big enough for a finger in a moving cab.
@@ -6,22 +7,6 @@ import { expect, test, type Browser, type Page } from '@playwright/test'
 const HOME = 'pages/home/index'
 const LIST = 'pages/home/orderList'
 const DRIVER = '13800000000'
-
-function pageView(page: Page, route: string) {
-  return page.locator(`.page-host[data-route="${route}"]`)
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/')
-  const privacy = page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })
-  await privacy.getByRole('button', { name: '同意', exact: true }).click()
-  const login = pageView(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill(DRIVER)
-  await login.getByPlaceholder('请输入验证码').fill('123456')
-  await login.getByText('我已阅读').click()
-  await login.getByRole('button', { name: '登 录' }).click()
-  await expect(page).toHaveURL(new RegExp(`#/${HOME}$`))
-}
 
 /** A new browser context (nothing cached) holding the sign-in of an earlier one. */
 async function returningDriver(browser: Browser, page: Page): Promise<Page> {
@@ -115,7 +100,7 @@ test('with the network cut the home tab and the waybill tab say so, never "no wo
 
 test('a page whose code fails once on a weak network opens on the retry; failing twice, the driver is told', async ({ page }) => {
   await page.goto('/')
-  await page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' }).getByRole('button', { name: '同意', exact: true }).click()
+  await acceptPrivacy(page)
   const login = pageView(page, 'pages/login/login')
   await expect(login).toBeVisible()
   const AGREEMENTS = 'pages/user/myAgreement'
@@ -161,15 +146,11 @@ async function smallTargets(page: Page, scope: string) {
 
 test('the tap targets of the login page, the header and the waybill tab are at least 44 x 44 px', async ({ page }) => {
   await page.goto('/')
-  await page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' }).getByRole('button', { name: '同意', exact: true }).click()
+  await acceptPrivacy(page)
   await expect(pageView(page, 'pages/login/login').getByText('欢迎登录穗安达运力')).toBeVisible()
   expect(await smallTargets(page, '.page-host[data-route="pages/login/login"]')).toEqual([])
 
-  const login = pageView(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill(DRIVER)
-  await login.getByPlaceholder('请输入验证码').fill('123456')
-  await login.getByText('我已阅读').click()
-  await login.getByRole('button', { name: '登 录' }).click()
+  await fillSmsLogin(page, DRIVER)
   await expect(page).toHaveURL(new RegExp(`#/${HOME}$`))
   expect(await smallTargets(page, `.page-host[data-route="${HOME}"] .header-bar`)).toEqual([])
 

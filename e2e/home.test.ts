@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Response } from '@playwright/test'
+import { pageView, signIn } from './support/driver'
 
 const HOME = 'pages/home/index'
 const DETAIL = 'pages/order/waybillDetail'
@@ -8,10 +9,6 @@ const LICENCE_EXPIRING = '13800000003'
 const VEHICLE_EXPIRING = '13800000004'
 
 type Entry = { [key: string]: unknown }
-
-function pageView(page: Page, route: string) {
-  return page.locator(`.page-host[data-route="${route}"]`)
-}
 
 /** The bodies of the app's own search replies, newest last, so the test checks what the server sent. */
 function recordReplies(page: Page) {
@@ -25,19 +22,6 @@ function recordReplies(page: Page) {
   return replies
 }
 
-async function signIn(page: Page, mobile: string) {
-  await page.goto('/')
-  const privacy = page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })
-  await privacy.getByRole('button', { name: '同意', exact: true }).click()
-  const login = pageView(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill(mobile)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await login.getByPlaceholder('请输入验证码').fill('123456')
-  await login.getByText('我已阅读').click()
-  await login.getByRole('button', { name: '登 录' }).click()
-  await expect(page).toHaveURL(new RegExp(`#/${HOME}$`))
-}
-
 function promptDialog(page: Page) {
   return page.getByRole('dialog').filter({ hasText: PROMPT })
 }
@@ -48,7 +32,7 @@ test.beforeEach(async ({ request }) => {
 
 test('the home tab lists the pending waybill before two orders, prompts once and opens the waybill', async ({ page }) => {
   const replies = recordReplies(page)
-  await signIn(page, LICENCE_EXPIRING)
+  await signIn(page, { mobile: LICENCE_EXPIRING, askCode: true })
   const home = pageView(page, HOME)
 
   // The driving licence expires soon: one prompt, for the driver's documents.
@@ -96,7 +80,7 @@ test('the home tab lists the pending waybill before two orders, prompts once and
 })
 
 test('a finished waybill shows its weights, both photo sets and the evaluation', async ({ page }) => {
-  await signIn(page, LICENCE_EXPIRING)
+  await signIn(page, { mobile: LICENCE_EXPIRING, askCode: true })
   await promptDialog(page).getByRole('button', { name: '取消' }).click()
   await page.evaluate(() => (location.hash = '#/pages/order/waybillDetail?oid=YD202405270012'))
   const detail = pageView(page, DETAIL)
@@ -123,7 +107,7 @@ test('a finished waybill shows its weights, both photo sets and the evaluation',
 
 test('a soon expiring first vehicle prompts once for the vehicle documents', async ({ page }) => {
   const replies = recordReplies(page)
-  await signIn(page, VEHICLE_EXPIRING)
+  await signIn(page, { mobile: VEHICLE_EXPIRING, askCode: true })
   await expect(promptDialog(page)).toBeVisible()
   await promptDialog(page).getByRole('button', { name: '取消' }).click()
   await expect(promptDialog(page)).toHaveCount(0)

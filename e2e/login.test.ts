@@ -1,17 +1,16 @@
 import { expect, test, type Page } from '@playwright/test'
+import { LOGIN, acceptPrivacy, pageView } from './support/driver'
 
-const LOGIN = 'pages/login/login'
 const HOME = /#\/pages\/home\/index$/
 
 function loginPage(page: Page) {
-  return page.locator(`.page-host[data-route="${LOGIN}"]`)
+  return pageView(page, LOGIN)
 }
 
 /** A first start: the privacy prompt is accepted and the login page shows. */
 async function start(page: Page) {
   await page.goto('/')
-  const prompt = page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })
-  await prompt.getByRole('button', { name: '同意', exact: true }).click()
+  await acceptPrivacy(page)
   await expect(loginPage(page).getByText('欢迎登录穗安达运力')).toBeVisible()
 }
 

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { pageView, signIn } from './support/driver'
 
 // The whole road of a waybill: accepted, loaded with a stamped receipt photo, reported while
 // under way, unloaded, and evaluated.
@@ -7,22 +8,6 @@ const LIST = 'pages/home/orderList'
 const DETAIL = 'pages/order/waybillDetail'
 
 test.use({ geolocation: { longitude: 113.2644, latitude: 23.1291 }, permissions: ['geolocation'] })
-
-function pageView(page: Page, route: string): Locator {
-  return page.locator(`.page-host[data-route="${route}"]`)
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/')
-  const prompt = page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })
-  await prompt.getByRole('button', { name: '同意', exact: true }).click()
-  const login = pageView(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill('13800000000')
-  await login.getByPlaceholder('请输入验证码').fill('123456')
-  await login.getByText('我已阅读').click()
-  await login.getByRole('button', { name: '登 录' }).click()
-  await expect(page).toHaveURL(/#\/pages\/home\/index$/)
-}
 
 /** A real JPEG as a phone camera would give it: 1200 x 900, drawn by the browser's canvas. */
 async function receiptPhoto(page: Page): Promise<Buffer> {

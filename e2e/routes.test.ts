@@ -3,7 +3,7 @@
 // after another, and left again for the home tab. A route fails when it opens nothing, when the
 // shown page is blank, or when anything lands in the console as an error or escapes as a page error.
 import { expect, test, type Page } from '@playwright/test'
-import { ENTRY_PAGE } from '../src/config/pages'
+import { fillSmsLogin } from './support/driver'
 import { HOME_TAB, PAGES_OPENED_SCRIPT, backToHome, onTop, openByAddress, pageVisits, trackRequests } from '../bench/lib/pageVisits'
 import { BENCH_DRIVER, phoneStorage, storageScript } from '../bench/lib/session'
 
@@ -48,11 +48,7 @@ test('every route of the page table opens a page with something on it, without a
   const idle = trackRequests(page)
 
   await page.goto('/')
-  const login = page.locator(`.page-host[data-route="${ENTRY_PAGE}"]`)
-  await login.getByPlaceholder('请输入手机号').fill(BENCH_DRIVER)
-  await login.getByPlaceholder('请输入验证码').fill('123456')
-  await login.getByText('我已阅读').click()
-  await login.getByRole('button', { name: '登 录' }).click()
+  await fillSmsLogin(page, BENCH_DRIVER)
   await page.waitForFunction(onTop(HOME_TAB))
   await backToHome(page)
 

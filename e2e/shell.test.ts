@@ -4,6 +4,7 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { acceptPrivacy, pageView } from './support/driver'
 import { buildApp } from '../simulator/app'
 import { phoneStorage, signIn } from '../bench/lib/session'
 
@@ -13,16 +14,6 @@ const AGREEMENTS = 'pages/user/myAgreement'
 const OFFER = '发现新版本，是否立即更新？'
 // Beside the run's own simulator: a copy of dist/ that a test may change, served on a port of its own.
 const OWN_PORT = Number(process.env.E2E_PORT ?? 8181) + 2
-
-function pageView(page: Page, route: string) {
-  return page.locator(`.page-host[data-route="${route}"]`)
-}
-
-async function acceptPrivacy(page: Page) {
-  const prompt = page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })
-  await prompt.getByRole('button', { name: '同意', exact: true }).click()
-  await expect(prompt).toHaveCount(0)
-}
 
 /** The worker has installed (every file precached) and serves this page. */
 async function controlled(page: Page) {

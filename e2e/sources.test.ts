@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { acceptPrivacy, fillSmsLogin, pageView, signIn } from './support/driver'
 
 const HALL = 'pages/home/sourceList'
 const DETAIL = 'pages/order/sourceDetail'
@@ -12,29 +13,8 @@ test.use({ geolocation: { latitude: 21.27, longitude: 110.36 }, permissions: ['g
 
 type Entry = Record<string, unknown>
 
-function pageView(page: Page, route: string) {
-  return page.locator(`.page-host[data-route="${route}"]`)
-}
-
-async function acceptPrivacy(page: Page) {
-  const privacy = page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })
-  await privacy.getByRole('button', { name: '同意', exact: true }).click()
-}
-
-async function fillLogin(page: Page, mobile: string) {
-  const login = pageView(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill(mobile)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await login.getByPlaceholder('请输入验证码').fill('123456')
-  await login.getByText('我已阅读').click()
-  await login.getByRole('button', { name: '登 录' }).click()
-}
-
 async function openHall(page: Page, mobile: string) {
-  await page.goto('/')
-  await acceptPrivacy(page)
-  await fillLogin(page, mobile)
-  await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+  await signIn(page, { mobile, askCode: true })
   await page.getByRole('dialog').filter({ hasText: PROMPT }).getByRole('button', { name: '取消' }).click()
   await page.locator('.van-tabbar').getByText('找货', { exact: true }).click()
   await expect(page).toHaveURL(new RegExp(`#/${HALL}$`))
@@ -161,7 +141,7 @@ test('signed out, a shared detail masks its contacts and "立即接单" leads th
 
   await pub.getByRole('button', { name: '立即接单' }).click()
   await expect(page).toHaveURL(/#\/pages\/login\/login\?sourceId=880003$/)
-  await fillLogin(page, ONE_VEHICLE)
+  await fillSmsLogin(page, ONE_VEHICLE, { askCode: true })
   const detail = pageView(page, DETAIL)
   await expect(page).toHaveURL(/#\/pages\/order\/sourceDetail\?oid=880003&isSource=true$/)
   await expect(detail).toContainText('货源编号：HY202406010003')

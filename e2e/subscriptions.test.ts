@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { pageView, signIn } from './support/driver'
 
 const USER = 'pages/user/index'
 const SUBSCRIPTIONS = 'pages/user/mySubscription'
@@ -8,10 +9,6 @@ const CALLS = 'pages/user/callLog'
 const FAVOURITES = 'pages/user/collectLog'
 const CERTIFIED = '13800000000'
 const SHOTS = process.env.E2E_SHOTS
-
-function pageView(page: Page, route: string) {
-  return page.locator(`.page-host[data-route="${route}"]`)
-}
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
@@ -37,16 +34,10 @@ async function stubDialer(page: Page) {
 
 const dialed = (page: Page) => page.evaluate(() => (window as unknown as { __dialed: string[] }).__dialed)
 
-async function signIn(page: Page) {
+/** Signed in with the dialler stubbed, so a call is recorded instead of followed. */
+async function signInDialling(page: Page) {
   await stubDialer(page)
-  await page.goto('/')
-  await page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' }).getByRole('button', { name: '同意', exact: true }).click()
-  const login = pageView(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill(CERTIFIED)
-  await login.getByPlaceholder('请输入验证码').fill('123456')
-  await login.getByText('我已阅读').click()
-  await login.getByRole('button', { name: '登 录' }).click()
-  await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+  await signIn(page, { mobile: CERTIFIED })
 }
 
 async function openFromUserTab(page: Page, entry: string, route: string) {
@@ -79,7 +70,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('the subscribed routes with their counts, a route’s sources, a shipper called and found in the call log', async ({ page }) => {
-  await signIn(page)
+  await signInDialling(page)
   const list = await openFromUserTab(page, '我的订阅', SUBSCRIPTIONS)
   const rows = list.locator('[data-test="subscription"]')
   await expect(rows).toHaveCount(3)
@@ -128,7 +119,7 @@ test('the subscribed routes with their counts, a route’s sources, a shipper ca
 })
 
 test('a route added, ticked and edited, and two deleted at once', async ({ page }) => {
-  await signIn(page)
+  await signInDialling(page)
   const list = await openFromUserTab(page, '我的订阅', SUBSCRIPTIONS)
   const rows = list.locator('[data-test="subscription"]')
   await expect(rows).toHaveCount(3)
@@ -182,7 +173,7 @@ test('a route added, ticked and edited, and two deleted at once', async ({ page 
 })
 
 test('the favourites page to their end, an off-shelf source says so, and two removed leave four', async ({ page }) => {
-  await signIn(page)
+  await signInDialling(page)
   const favourites = await openFromUserTab(page, '我的收藏', FAVOURITES)
   const entries = favourites.locator('[data-test="favourite"]')
   // Four to a page; when they do not fill the screen the next four follow without a scroll.

@@ -1,23 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
+import { pageView, signIn } from './support/driver'
 
-const LOGIN = 'pages/login/login'
 const FEEDBACK = 'pages/user/addFeedback'
-
-function pageView(page: Page, route: string) {
-  return page.locator(`.page-host[data-route="${route}"]`)
-}
-
-async function signIn(page: Page) {
-  await page.goto('/')
-  const privacy = page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })
-  await privacy.getByRole('button', { name: '同意', exact: true }).click()
-  const login = pageView(page, LOGIN)
-  await login.getByPlaceholder('请输入手机号').fill('13800000000')
-  await login.getByPlaceholder('请输入验证码').fill('123456')
-  await login.getByText('我已阅读').click()
-  await login.getByRole('button', { name: '登 录' }).click()
-  await expect.poll(() => page.evaluate(() => Boolean(localStorage.getItem('userInfo')))).toBe(true)
-}
 
 /** A photo of about 1.2 MB: noise does not compress, and it stays below the size that is shrunk. */
 async function noisyPhoto(page: Page): Promise<Buffer> {
@@ -50,7 +34,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('a picture sent over a slow network says how far it is, in one indicator', async ({ page, context }, testInfo) => {
-  await signIn(page)
+  await signIn(page, { landing: null })
   await page.evaluate((route) => (location.hash = `#/${route}`), FEEDBACK)
   const form = pageView(page, FEEDBACK)
   await expect(form.getByRole('button', { name: '添加图片' })).toBeVisible()

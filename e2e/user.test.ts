@@ -1,30 +1,20 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { HOME, LOGIN, acceptPrivacy, fillSmsLogin, pageView, userRecordStored } from './support/driver'
 
-const LOGIN = 'pages/login/login'
-const HOME = 'pages/home/index'
 const USER = 'pages/user/index'
 const CERTIFIED = '13800000000'
 const NEW_DRIVER = '13800000001'
 const LICENCE_EXPIRING = '13800000003'
 
-function pageView(page: Page, route: string) {
-  return page.locator(`.page-host[data-route="${route}"]`)
-}
-
-async function acceptPrivacy(page: Page) {
+async function firstStart(page: Page) {
   await page.goto('/')
-  const privacy = page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })
-  await privacy.getByRole('button', { name: '同意', exact: true }).click()
+  await acceptPrivacy(page)
   await expect(pageView(page, LOGIN).getByText('欢迎登录穗安达运力')).toBeVisible()
 }
 
 async function signInByCode(page: Page, mobile: string) {
-  const login = pageView(page, LOGIN)
-  await login.getByPlaceholder('请输入手机号').fill(mobile)
-  await login.getByPlaceholder('请输入验证码').fill('123456')
-  await login.getByText('我已阅读').click()
-  await login.getByRole('button', { name: '登 录' }).click()
-  await expect.poll(() => page.evaluate(() => Boolean(localStorage.getItem('userInfo')))).toBe(true)
+  await fillSmsLogin(page, mobile)
+  await userRecordStored(page)
 }
 
 /** Straight to the tab: the driver not yet certified is sent on to his certification instead. */
@@ -55,7 +45,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('"我的" for a certified driver, one whose licence expires soon and one not yet certified', async ({ page }) => {
-  await acceptPrivacy(page)
+  await firstStart(page)
   await signInByCode(page, CERTIFIED)
   await expect(page).toHaveURL(new RegExp(`#/${HOME}$`))
   await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
@@ -103,7 +93,7 @@ test('"我的" for a certified driver, one whose licence expires soon and one no
 })
 
 test('reading a message lowers the badge, and its text opens the order it names', async ({ page }) => {
-  await acceptPrivacy(page)
+  await firstStart(page)
   await signInByCode(page, CERTIFIED)
   const home = pageView(page, HOME)
   const badge = home.getByRole('button', { name: '消息' }).locator('.van-badge')
@@ -133,7 +123,7 @@ test('reading a message lowers the badge, and its text opens the order it names'
 })
 
 test('feedback sent with a picture is listed first when the list is opened again', async ({ page }) => {
-  await acceptPrivacy(page)
+  await firstStart(page)
   await signInByCode(page, CERTIFIED)
   const tab = await openUserTab(page)
   await tab.getByRole('button', { name: '设置' }).click()
@@ -192,7 +182,7 @@ test('feedback sent with a picture is listed first when the list is opened again
 })
 
 test('a password changed with the code the platform sent signs in, the old one no longer', async ({ page, request }) => {
-  await acceptPrivacy(page)
+  await firstStart(page)
   await signInByCode(page, CERTIFIED)
   const tab = await openUserTab(page)
   await tab.getByRole('button', { name: '设置' }).click()
@@ -231,7 +221,7 @@ test('a password changed with the code the platform sent signs in, the old one n
 })
 
 test('cancellation is refused with open waybills and taken for a driver without, ending at login', async ({ page }) => {
-  await acceptPrivacy(page)
+  await firstStart(page)
   await signInByCode(page, CERTIFIED)
   await page.evaluate(() => (location.hash = '#/pages/user/cancellation'))
   const view = pageView(page, 'pages/user/cancellation')

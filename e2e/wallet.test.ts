@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { signIn } from './support/driver'
 
 // The wallet of 13800000000: balances, the month's fund flow, adding a card, and withdrawals to a
 // card from chosen payments, refused, sent, and settled as failed.
@@ -10,18 +11,6 @@ const CARDS = 'pages/user/myBankCard'
 
 function pageView(page: Page, route: string): Locator {
   return page.locator(`.page-host[data-route="${route}"]`).filter({ visible: true })
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/')
-  const prompt = page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })
-  await prompt.getByRole('button', { name: '同意', exact: true }).click()
-  const login = pageView(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill('13800000000')
-  await login.getByPlaceholder('请输入验证码').fill('123456')
-  await login.getByText('我已阅读').click()
-  await login.getByRole('button', { name: '登 录' }).click()
-  await expect(page).toHaveURL(/#\/pages\/home\/index$/)
 }
 
 async function openWallet(page: Page): Promise<Locator> {
