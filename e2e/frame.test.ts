@@ -98,32 +98,38 @@ test('with the network cut the home tab and the waybill tab say so, never "no wo
   await expect(home.locator('.route-card').first()).toBeVisible()
 })
 
-test('a page whose code fails once on a weak network opens on the retry; failing twice, the driver is told', async ({ page }) => {
-  await page.goto('/')
-  await acceptPrivacy(page)
-  const login = pageView(page, 'pages/login/login')
-  await expect(login).toBeVisible()
-  const AGREEMENTS = 'pages/user/myAgreement'
+test.describe('before the service worker keeps the files', () => {
+  // The drops are of the network's answers: once the worker has precached the app, the page
+  // gets its files from the worker and nothing would be dropped.
+  test.use({ serviceWorkers: 'block' })
 
-  // The page's files are dropped while `drops` lasts.
-  let drops = 0
-  await page.route(/\/assets\/myAgreement-[^/]+\.(js|css)$/, (route) => {
-    if (drops <= 0) return route.continue()
-    drops--
-    return route.abort('connectionreset')
+  test('a page whose code fails once on a weak network opens on the retry; failing twice, the driver is told', async ({ page }) => {
+    await page.goto('/')
+    await acceptPrivacy(page)
+    const login = pageView(page, 'pages/login/login')
+    await expect(login).toBeVisible()
+    const AGREEMENTS = 'pages/user/myAgreement'
+
+    // The page's files are dropped while `drops` lasts.
+    let drops = 0
+    await page.route(/\/assets\/myAgreement-[^/]+\.(js|css)$/, (route) => {
+      if (drops <= 0) return route.continue()
+      drops--
+      return route.abort('connectionreset')
+    })
+
+    drops = 4
+    await page.evaluate(() => (location.hash = '#/pages/user/myAgreement'))
+    await expect(page.getByText('网络出错，请重新尝试')).toBeVisible()
+    await expect(login).toBeVisible()
+    await expect(pageView(page, AGREEMENTS)).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+
+    drops = 1
+    await page.evaluate(() => (location.hash = '#/pages/user/myAgreement'))
+    await expect(pageView(page, AGREEMENTS)).toBeVisible()
+    expect(drops).toBe(0)
   })
-
-  drops = 4
-  await page.evaluate(() => (location.hash = '#/pages/user/myAgreement'))
-  await expect(page.getByText('网络出错，请重新尝试')).toBeVisible()
-  await expect(login).toBeVisible()
-  await expect(pageView(page, AGREEMENTS)).toHaveCount(0)
-  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
-
-  drops = 1
-  await page.evaluate(() => (location.hash = '#/pages/user/myAgreement'))
-  await expect(pageView(page, AGREEMENTS)).toBeVisible()
-  expect(drops).toBe(0)
 })
 
 /** Every tap target of the view, with its size, where it is smaller than 44 x 44 CSS px. */
