@@ -1,6 +1,7 @@
 // Start-up of the web app: the platform, the page stack and its renderer, the app with its state
 // and services, the launch steps, then the page the address names (or the entry page).
 // Only what the first page needs is loaded before it shows; the rest follows at idle.
+import './styles/tokens.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
