@@ -11,9 +11,13 @@ import { useMySubscription } from '@/pages/user/mySubscription'
 import { useAddFeedback } from '@/pages/user/addFeedback'
 import { useAutoDriver } from '@/pages/user/autoDriver'
 import { useAutoCar } from '@/pages/user/autoCar'
+import { useOrderList } from '@/pages/home/orderList'
+import { useOrderDetail } from '@/pages/order/orderDetail'
+import { useEvaluate } from '@/pages/evaluate/evaluate'
 import { NO_REPLY_TEXT } from '@/utils/confirmedWrite'
 import { installFakeStack, mountPage, noReply, ok, reply, routes, installFakePlatform, flushPromises, type FakePlatform, type HttpAnswer, type HttpHandler, type RecordedRequest } from '../support'
 import { USER_INFO, certificationServer } from './certificationFixture'
+import { ACCEPT, CHECK, ORDER_ROAD } from './orderFixture'
 
 const APP = '/tms-driver-app/api/v1'
 const SIGNED_IN = { token: 'T-1', userInfo: JSON.stringify({ mobile: '13800000000', name: '张师傅' }) }
@@ -75,6 +79,40 @@ const CASES: WriteCase[] = [
       return { platform, write: () => flow.takeNow({ id: 'S1', settlementType: 'FIXED_PRICE' }), succeeded: () => lastToast(platform) === TAKEN_TEXT }
     },
   },
+  ...(['the waybill tab', 'the order detail'] as const).map((where): WriteCase => ({
+    name: `accepting an order on ${where}`,
+    path: `POST ${ACCEPT}`,
+    async mount(takes, answer) {
+      const waybills: unknown[] = []
+      const http = routes({
+        ...refreshRefused,
+        [`GET ${CHECK}`]: { isAccept: 'SUCCESS' },
+        [`POST ${ACCEPT}`]: () => {
+          if (takes) waybills.push({ freightNo: 'YD9', orderNo: 'DD1', status: 'PENDING' })
+          return answer()
+        },
+        [`POST ${APP}/tms-freight/search`]: () => ok({ records: waybills, total: waybills.length }),
+        [`POST ${APP}/tms-order/search`]: ok({ records: [ORDER_ROAD], total: 1 }),
+        [`GET ${APP}/tms-order/DD1/detail`]: ok(ORDER_ROAD),
+        'POST /tms-iam/api/v1/sys-operation-log': ok(true),
+      })
+      const storage = { ...SIGNED_IN, userInfo: JSON.stringify({ mobile: '13800000000', sourceId: 'S9' }) }
+      if (where === 'the waybill tab') {
+        const page = await mountPage(useOrderList, {}, { route: 'pages/home/orderList', platform: { http, storage } })
+        page.model.openAcceptance(page.model.shownOrders.value[0])
+        page.model.toggleAgreed()
+        return { platform: page.platform, write: () => page.model.confirmAcceptance(), succeeded: () => lastToast(page.platform) === '接单成功' && page.model.state.tabIndex === 1 }
+      }
+      const page = await mountPage(useOrderDetail, { oid: 'DD1' }, { route: 'pages/order/orderDetail', platform: { http, storage } })
+      page.model.openAcceptance()
+      page.model.toggleAgreed()
+      return {
+        platform: page.platform,
+        write: () => page.model.confirmAcceptance(),
+        succeeded: () => lastToast(page.platform) === '接单成功' && page.navigations.at(-1)?.url === 'pages/order/waybillDetail?oid=YD9',
+      }
+    },
+  })),
   {
     name: 'a withdrawal',
     path: `POST ${APP}/pay-fund-withdrawal-log`,
@@ -261,6 +299,28 @@ const CASES: WriteCase[] = [
     },
   },
   {
+    name: 'an evaluation',
+    path: `POST ${APP}/tms-freight-driver-comment/consigner`,
+    async mount(takes, answer) {
+      let entries: unknown[] = []
+      const page = await mountPage(useEvaluate, { fid: 'YD001' }, {
+        route: 'pages/evaluate/evaluate',
+        platform: {
+          storage: SIGNED_IN,
+          http: routes({
+            ...refreshRefused,
+            [`POST ${APP}/tms-freight-driver-comment/consigner`]: (request: RecordedRequest) => {
+              if (takes) entries = (request.data as { commentList: unknown[] }).commentList
+              return answer()
+            },
+            [`POST ${APP}/tms-freight-driver-comment/select`]: () => ok(entries),
+          }),
+        },
+      })
+      return { platform: page.platform, write: () => page.model.submit(), succeeded: () => lastToast(page.platform) === '提交成功' }
+    },
+  },
+  {
     name: 'the driver certification',
     path: `PUT ${APP}/app-driver`,
     async mount(takes, answer) {
@@ -324,7 +384,7 @@ describe.each(CASES)('$name', ({ path, mount }) => {
     expect(succeeded()).toBe(seen === 'success')
     const refusals = platform.confirms.filter((dialog) => dialog.content === '重复提交')
     expect(refusals).toHaveLength(seen === 'refusal' ? 1 : 0)
-    const told = platform.toasts.some((toast) => toast.title === NO_REPLY_TEXT || /网络异常/.test(String(toast.title)))
+    const told = platform.toasts.some((toast) => toast.title === NO_REPLY_TEXT || /网络/.test(String(toast.title)))
     expect(told).toBe(seen === 'network')
     if (seen === 'nothing') expect(platform.toasts.filter((toast) => toast.title !== TAKEN_TEXT)).toEqual([])
   })
