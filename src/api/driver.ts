@@ -248,8 +248,8 @@ export function editCar(form: CarCertificationForm, id: RecordId, call: WriteCal
   return request({ url: driverApp(`/api/v1/app-car/${segment(id)}`), method: 'PUT', authToken: true, data: form, ...quietly(call) })
 }
 
-export function delCar(ids: RecordId[]): Promise<ApiResult> {
-  return request({ url: driverApp('/api/v1/app-car/batchDelete'), method: 'POST', authToken: true, data: { ids } })
+export function delCar(ids: RecordId[], call: WriteCallOptions = {}): Promise<ApiResult> {
+  return request({ url: driverApp('/api/v1/app-car/batchDelete'), method: 'POST', authToken: true, data: { ids }, ...quietly(call) })
 }
 
 export function getCarType(): Promise<ApiResult<CarOption[]>> {

@@ -275,10 +275,11 @@ export function collectionDelete(ids: RecordId[]): Promise<ApiResult> {
 }
 
 /** The id travels in the query only; there is no body. */
-export function deleteByOrderSource(orderSourceId: RecordId): Promise<ApiResult> {
+export function deleteByOrderSource(orderSourceId: RecordId, call: WriteCallOptions = {}): Promise<ApiResult> {
   return request({
     url: driverApp(`/api/v1/tms-order-source-relation/deleteByOrderSourceId?orderSourceId=${segment(orderSourceId)}`),
     method: 'POST',
     authToken: true,
+    ...quietly(call),
   })
 }

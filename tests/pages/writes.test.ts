@@ -14,6 +14,8 @@ import { useAutoCar } from '@/pages/user/autoCar'
 import { useOrderList } from '@/pages/home/orderList'
 import { useOrderDetail } from '@/pages/order/orderDetail'
 import { useEvaluate } from '@/pages/evaluate/evaluate'
+import { useReOrder } from '@/pages/order/reOrder'
+import { useMyCarList } from '@/pages/user/myCarList'
 import { NO_REPLY_TEXT } from '@/utils/confirmedWrite'
 import { installFakeStack, mountPage, noReply, ok, reply, routes, installFakePlatform, flushPromises, type FakePlatform, type HttpAnswer, type HttpHandler, type RecordedRequest } from '../support'
 import { USER_INFO, certificationServer } from './certificationFixture'
@@ -113,6 +115,53 @@ const CASES: WriteCase[] = [
       }
     },
   })),
+  {
+    name: 'withdrawing from a taken source',
+    path: `POST ${APP}/tms-order-source-relation/deleteByOrderSourceId`,
+    async mount(takes, answer) {
+      let taken = [{ id: 'S1', orderNo: 'HY1' }]
+      const page = await mountPage(useReOrder, {}, {
+        route: 'pages/order/reOrder',
+        platform: {
+          storage: SIGNED_IN,
+          http: routes({
+            ...refreshRefused,
+            [`POST ${APP}/tms-order-source-relation/deleteByOrderSourceId`]: () => {
+              if (takes) taken = []
+              return answer()
+            },
+            [`POST ${APP}/tms-source-detail/search`]: () => ok({ records: taken, total: taken.length }),
+          }),
+        },
+      })
+      return { platform: page.platform, write: () => page.model.cancel(taken[0]), succeeded: () => lastToast(page.platform) === '取消成功' }
+    },
+  },
+  {
+    name: 'deleting vehicles',
+    path: `POST ${APP}/app-car/batchDelete`,
+    async mount(takes, answer) {
+      let cars = [{ id: 3001, licenseNo: '粤A12345' }, { id: 3002, licenseNo: '粤B67890' }]
+      const page = await mountPage(useMyCarList, {}, {
+        route: 'pages/user/myCarList',
+        platform: {
+          storage: SIGNED_IN,
+          http: routes({
+            ...refreshRefused,
+            [`POST ${APP}/app-car/batchDelete`]: () => {
+              if (takes) cars = [cars[1]]
+              return answer()
+            },
+            [`POST ${APP}/app-car/search`]: () => ok({ records: cars, total: cars.length }),
+            'POST /tms-iam/api/v1/sys-operation-log': ok(true),
+          }),
+        },
+      })
+      page.model.startDeleting()
+      page.model.toggle(cars[0])
+      return { platform: page.platform, write: () => page.model.confirmDelete(), succeeded: () => lastToast(page.platform) === '删除成功' }
+    },
+  },
   {
     name: 'a withdrawal',
     path: `POST ${APP}/pay-fund-withdrawal-log`,
