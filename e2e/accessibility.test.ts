@@ -1,6 +1,6 @@
 // The accessibility engine over the app: the first start with the privacy prompt open, every route of
 // the page table, and the popups a driver opens on the way (take flow, confirm dialog, action sheet,
-// region, bank and month pickers). axe runs its WCAG 2.1 A/AA rules; a
+// region, bank and month pickers). axe runs its WCAG 2.1 A/AA rules (and names of dialogs); a
 // violation of the rules below fails, unless it is one of the exceptions listed here, each for one
 // element and with its reason.
 import AxeBuilder from '@axe-core/playwright'
@@ -22,6 +22,9 @@ const RULES = new Set([
   'duplicate-id-aria',
   'list',
   'listitem',
+  'aria-dialog-name',
+  'link-in-text-block',
+  'meta-viewport',
 ])
 
 interface Exception {
@@ -85,7 +88,7 @@ test.beforeEach(async ({ request }) => {
 
 test('the first start: the entry page with the privacy prompt open, then the login form', async ({ page }) => {
   await page.goto('/')
-  const prompt = page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })
+  const prompt = page.getByRole('dialog', { name: '服务协议和隐私政策' })
   await expect(prompt).toBeVisible()
   const problems = await audit(page, 'privacy prompt')
   await acceptPrivacy(page)
