@@ -17,6 +17,7 @@ import { createPushChannel } from './utils/socketTask'
 import { getStorageItem } from './utils/storage'
 import { loadTabBar } from './components/tabBar'
 import { lookUpAddress } from './app/addressLookup'
+import { titleOf } from './app/pageTitles'
 
 /** Where a stored sign-in goes from the entry page (what the entry page's *on show* does). */
 const HOME_TAB = 'pages/home/index'
@@ -43,6 +44,7 @@ const stack: PageStack = new PageStack({
   unmount: renderer.unmount,
   onNavigate: () => {
     addressBar.sync()
+    webPlatform.ui.setTitle(titleOf(stack.top()))
     // The entry page is where a password sign-in happens, however the driver got there.
     if (stack.top()?.route === ENTRY_PAGE) whenIdle(() => void webPlatform.warmUp({ signIn: true }))
   },

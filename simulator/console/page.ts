@@ -51,7 +51,7 @@ body{margin:0;padding:20px 18px 40px;background:#fff;color:#222;font:16px/1.75 -
 main{max-width:720px;margin:0 auto}
 h1{font-size:20px;line-height:1.5;text-align:center;margin:4px 0 8px}
 .sub{text-indent:0;text-align:center;color:#666;font-size:14px;margin:0 0 12px}
-.sample{text-indent:0;background:#fff7e6;border:1px solid #ffd591;color:#ad6800;border-radius:6px;padding:8px 12px;font-size:14px;margin:0 0 16px}
+.sample{text-indent:0;background:#fff7e6;border:1px solid #ffd591;color:#8c5400;border-radius:6px;padding:8px 12px;font-size:14px;margin:0 0 16px}
 h2{font-size:17px;margin:22px 0 6px;color:#036dbc}
 p{margin:8px 0;text-indent:2em}
 ol{margin:8px 0;padding-left:1.6em}

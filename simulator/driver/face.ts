@@ -37,7 +37,7 @@ function checkPage(flow: FaceFlow | undefined): string {
 <style>
 *{box-sizing:border-box}body{margin:0;font:16px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#222;background:#f5f7fa;text-align:center}
 header{background:linear-gradient(90deg,#057fc9,#036dbc);color:#fff;padding:14px;font-size:18px}
-.note{font-size:13px;color:#ad6800;background:#fff7e6;margin:12px 16px;padding:6px 10px;border-radius:6px}
+.note{font-size:13px;color:#8c5400;background:#fff7e6;margin:12px 16px;padding:6px 10px;border-radius:6px}
 .face{width:180px;height:180px;margin:20px auto 8px;border-radius:50%;border:4px solid #036dbc;background:#fff;display:flex;align-items:center;justify-content:center}
 .who{color:#555;margin:4px 0 16px}
 button{display:block;width:calc(100% - 48px);margin:12px 24px;padding:13px;font-size:17px;border:none;border-radius:24px;color:#fff;background:#036dbc}

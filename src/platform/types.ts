@@ -249,6 +249,8 @@ export interface Ui {
   hideLoading(): void
   /** A bottom menu; resolves with the chosen index, rejects when dismissed. */
   actionSheet(items: string[]): Promise<number>
+  /** The document's title (the browser tab, a link preview, a screen reader's name of the page). */
+  setTitle(title: string): void
 }
 
 // ---------------------------------------------------------------- app lifecycle and components

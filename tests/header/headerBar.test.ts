@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { PAGES } from '@/config/pages'
 import {
   RIGHT_ITEMS,
   backIcon,
+  headerTone,
+  WHITE_BAR_ROUTES,
   backNavigation,
   badgeText,
   rightItems,
@@ -53,6 +56,16 @@ describe('right-side items', () => {
       ['完成', 'accomp'],
       ['更多', 'clickMore'],
     ])
+  })
+})
+
+describe('the header rule', () => {
+  it('names only routes of the page table, and gives every other route the blue bar', () => {
+    const routes = new Set(PAGES.map((page) => page.route))
+    expect([...WHITE_BAR_ROUTES].filter((route) => !routes.has(route))).toEqual([])
+    expect(PAGES.filter((page) => headerTone(page.route) === 'plain').map((page) => page.route).sort()).toEqual([...WHITE_BAR_ROUTES].sort())
+    expect(PAGES.filter((page) => page.isTab).every((page) => headerTone(page.route) === 'brand')).toBe(true)
+    expect(headerTone(undefined)).toBe('brand')
   })
 })
 

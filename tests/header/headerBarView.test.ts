@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { Badge, NoticeBar } from 'vant'
 import HeaderBar from '@/components/headerBar'
 import { useAppStore } from '@/stores/app'
-import type { PageStack } from '@/platform/pages'
+import { PAGE_INSTANCE, type PageInstance, type PageStack } from '@/platform/pages'
 import { installFakePlatform, installFakeStack, type FakePlatform, type Navigation } from '../support'
 
 let app: App | undefined
@@ -14,8 +14,9 @@ let fake: FakePlatform
 let stack: PageStack
 let navigations: Navigation[]
 
-async function mountBar(props: Record<string, unknown> = {}): Promise<HTMLElement> {
+async function mountBar(props: Record<string, unknown> = {}, route?: string): Promise<HTMLElement> {
   app = createApp({ render: () => h(HeaderBar, props) })
+  if (route) app.provide(PAGE_INSTANCE, { route } as PageInstance)
   app.use(Badge).use(NoticeBar)
   app.use(createPinia())
   root = document.createElement('div')
@@ -75,6 +76,23 @@ describe('HeaderBar', () => {
     await mountBar({ isLeft: ['back'], backgroundColor })
     const img = root.querySelector<HTMLImageElement>('button[aria-label="返回"] img')!
     expect(img.getAttribute('src')).toMatch(new RegExp(`/tms/mini-app/${icon.replace('.', '\\.')}$`))
+  })
+
+  it.each([
+    ['pages/user/mySetting', {}, 'plain', 'back1.png'],
+    ['pages/message/details', {}, 'plain', 'back1.png'],
+    ['pages/order/takeCargo', {}, 'brand', 'back.png'],
+    ['pages/user/myWallet', {}, 'brand', 'back.png'],
+    // what a page passes still wins over its route's tone
+    ['pages/user/myWallet', { backgroundColor: '#fff' }, 'plain', 'back1.png'],
+    ['pages/user/mySetting', { backgroundColor: 'var(--danger)' }, 'custom', 'back.png'],
+  ])('on %s with %j the bar is %s with the back icon %s', async (route, props, tone, icon) => {
+    await mountBar({ isLeft: ['back'], isRight: ['del'], ...props }, route)
+    const bar = root.querySelector<HTMLElement>('.header-bar__bar')!
+    expect(bar.classList.contains(`header-bar__bar--${tone}`)).toBe(true)
+    expect(root.querySelector('button[aria-label="返回"] img')!.getAttribute('src')).toMatch(new RegExp(`/${icon.replace('.', '\\.')}$`))
+    if (tone === 'custom') expect(bar.style.background).toBe('var(--danger)')
+    else expect(bar.getAttribute('style') ?? '').not.toContain('background')
   })
 
   it('shows the unread count on the message icon and hides it at "0"', async () => {

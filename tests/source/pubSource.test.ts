@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { usePubSourceList } from '@/pages/order/pubSourceList'
 import { usePubSourceDetail } from '@/pages/order/pubSourceDetail'
-import { maskName, maskPhone } from '@/components/sourceDetail'
+import { maskName, maskPhone, shareSummary } from '@/components/sourceDetail'
 import { mountPage, reply, routes, type HttpAnswer } from '../support'
 import { PAGE_VIEW, SOURCE, source } from './fixture'
 
@@ -47,6 +47,8 @@ describe('public source list', () => {
     const { model, platform, navigations, flush } = await mountPage(usePubSourceList, { ids: 'S1,S2' }, { route: 'pages/order/pubSourceList', below: null, platform: platformWith({}) })
     expect(platform.requests.map((r) => r.data)).toEqual([{ orderIds: ['S1', 'S2'] }])
     expect(model.state.records.map((s) => s.id)).toEqual(['S1', 'S2'])
+    // Opened from a chat, the tab names the shared sources.
+    expect(platform.titles.at(-1)).toBe(`${shareSummary(model.state.records[0])}等2条货源 - 穗安达运力`)
     model.toLogin()
     await flush()
     expect(navigations).toEqual([{ kind: 'open', url: 'pages/login/login?ids=S1%2CS2' }])
@@ -74,6 +76,8 @@ describe('public source detail', () => {
   it('masks the contacts, counts the view and leads the actions to the login page', async () => {
     const { model, platform, navigations, flush } = await mountPage(usePubSourceDetail, { oid: 'S1' }, { route: 'pages/order/pubSourceDetail', below: null, platform: platformWith({}) })
     expect([model.loadContact.value, model.unloadContact.value]).toEqual(['发货人：王xx-139****5678', '收货人：赵xx-0731'])
+    expect(platform.titles).toEqual([`${shareSummary(model.state.source!)} - 穗安达运力`])
+    expect(platform.titles[0]).toMatch(/^.+发布了一条.+到.+的.+ - 穗安达运力$/)
     expect(platform.requests.filter((r) => r.path.endsWith('/page-view/add')).map((r) => r.data)).toEqual([{ platform: 'APP', orderNo: 'HY202405010001', type: 'VIEW' }])
     model.toLogin()
     await flush()
@@ -93,5 +97,6 @@ describe('public source detail', () => {
     const { model, platform } = await mountPage(usePubSourceDetail, query, { route: 'pages/order/pubSourceDetail', below: null, platform: platformWith({}, { [PUB_DETAIL]: answer }) })
     expect(model.state.status).toBe('failed')
     expect(platform.requests.filter((r) => r.path.endsWith('/page-view/add'))).toEqual([])
+    expect(platform.titles).toEqual([])
   })
 })

@@ -113,6 +113,8 @@ export class FakePlatform implements Platform {
   readonly confirms: ConfirmOptions[] = []
   readonly loadingEvents: LoadingEvent[] = []
   readonly actionSheets: string[][] = []
+  /** Every document title set, in order. */
+  readonly titles: string[] = []
   readonly locationCalls: LocationRequest[] = []
   readonly chooseCalls: ChooseImageOptions[] = []
   readonly compressions: Array<{ src: string; target: string; scale: number; quality: number }> = []
@@ -326,6 +328,9 @@ export class FakePlatform implements Platform {
     },
     hideLoading: (): void => {
       this.loadingEvents.push({ kind: 'hide' })
+    },
+    setTitle: (title: string): void => {
+      this.titles.push(title)
     },
     actionSheet: async (items: string[]): Promise<number> => {
       this.actionSheets.push([...items])

@@ -69,12 +69,45 @@ export function iconUrl(name: string): string {
   return miniAppPicture(name)
 }
 
+/** The `backgroundColor` that asks for the white bar. */
+export const WHITE_BAR = '#fff'
+
 /** Exactly "#fff" is a white bar, which takes the dark back icon; every other value the light one. */
 export function backIcon(backgroundColor: string | undefined): string {
-  return miniAppPicture(backgroundColor === '#fff' ? 'back1.png' : 'back.png')
+  return miniAppPicture(backgroundColor === WHITE_BAR ? 'back1.png' : 'back.png')
 }
 
-export const DEFAULT_BACKGROUND = 'linear-gradient(to right, #057fc9, #036dbc)'
+/**
+ * The header rule, one for every page of the page table that draws a header bar:
+ * - the blue bar (the brand gradient, white title) on the tab pages and on every page of the
+ *   driver's work: sources, orders and waybills with their loading, unloading, evaluation and
+ *   completion, certification and vehicles, wallet and bank cards, subscriptions and logs;
+ * - the white bar (dark title, dark back arrow) on the pages about the account and the app
+ *   itself: settings, account, password, cancellation, agreements, messages and feedback.
+ * Both have the same height, title size and back control. A page never picks its colours: the
+ * bar takes its tone from the route it is drawn on.
+ */
+export const WHITE_BAR_ROUTES: ReadonlySet<string> = new Set([
+  'pages/user/mySetting',
+  'pages/user/account',
+  'pages/user/changePassword',
+  'pages/user/cancellation',
+  'pages/user/myAgreement',
+  'pages/webview/agreementAll',
+  'pages/message/list',
+  'pages/message/details',
+  'pages/user/myFeedbackList',
+  'pages/user/addFeedback',
+])
+
+export type HeaderTone = 'brand' | 'plain'
+
+export function headerTone(route: string | undefined): HeaderTone {
+  return route && WHITE_BAR_ROUTES.has(route) ? 'plain' : 'brand'
+}
+
+/** The blue bar's background, from the tokens sheet. */
+export const DEFAULT_BACKGROUND = 'var(--header-brand-bg)'
 
 /** The badge text, or undefined while there is nothing unread. */
 export function badgeText(unreadTip: unknown): string | undefined {

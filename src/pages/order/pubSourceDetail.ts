@@ -2,10 +2,11 @@
 // leads through the login page to the signed-in detail. With a stored sign-in that opens at once.
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
-import { formatUrl, onLoad, open } from '@/platform/pages'
+import { currentPage, formatUrl, getCurrentPages, onLoad, open } from '@/platform/pages'
+import { setPageTitle } from '@/app/pageTitles'
 import { pageView } from '@/api/identity'
 import { pubSourceDetail, type CargoSource } from '@/api/source'
-import { contactLine, maskName, maskPhone, sideMapTarget } from '@/components/sourceDetail'
+import { contactLine, maskName, maskPhone, shareSummary, sideMapTarget } from '@/components/sourceDetail'
 import { getStorageItem } from '@/utils/storage'
 import { loadRecord, type RecordStatus } from '@/utils/recordLoad'
 import { asText } from '@/utils/wire'
@@ -16,10 +17,13 @@ export function usePubSourceDetail() {
     source: undefined as CargoSource | undefined,
     status: 'loading' as RecordStatus,
   })
+  const page = currentPage()
 
   async function load(counted = true): Promise<void> {
     const loaded = await loadRecord(state, pubSourceDetail, (source) => {
       state.source = source
+      // Opened from a chat, the tab and the link preview name the source, not just the app.
+      setPageTitle(page, shareSummary(source), getCurrentPages().at(-1) === page)
     })
     if (loaded && counted) void pageView(asText(state.source?.orderNo), 'VIEW').catch(() => undefined)
   }

@@ -2,9 +2,11 @@
 // page, which carries the ids along. With a stored sign-in the hall shows them instead.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { formatUrl, onLoad, onShow, open, restartAt } from '@/platform/pages'
+import { currentPage, formatUrl, getCurrentPages, onLoad, onShow, open, restartAt } from '@/platform/pages'
+import { setPageTitle } from '@/app/pageTitles'
 import { pubSourceList, type CargoSource } from '@/api/source'
 import { sharedIds } from '@/components/sourceCard'
+import { shareSummary } from '@/components/sourceDetail'
 import { getStorageItem } from '@/utils/storage'
 import { readPage } from '@/utils/pagedList'
 import { isOk } from '@/utils/wire'
@@ -18,6 +20,7 @@ export function usePubSourceList() {
     handedOver: false,
   })
   let generation = 0
+  const listPage = currentPage()
 
   async function load(): Promise<void> {
     const mine = ++generation
@@ -36,9 +39,16 @@ export function usePubSourceList() {
       const page = isOk(reply) ? readPage<CargoSource>(reply.data) : undefined
       state.records = page?.records ?? []
       state.status = !page ? 'failed' : page.records.length ? 'loaded' : 'empty'
+      if (state.records.length) nameSources(state.records)
     } finally {
       if (mine === generation) platform.ui.hideLoading()
     }
+  }
+
+  /** The tab and the link preview name the shared sources: the first, and how many there are. */
+  function nameSources(records: CargoSource[]): void {
+    const more = records.length > 1 ? `等${records.length}条货源` : ''
+    setPageTitle(listPage, `${shareSummary(records[0])}${more}`, getCurrentPages().at(-1) === listPage)
   }
 
   onLoad((query) => {

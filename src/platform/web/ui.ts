@@ -91,6 +91,8 @@ export function createWebUi(): Ui & { load(): Promise<void> } {
             cancelButtonText: options.cancelText || '取消',
             closeOnPopstate: false,
             allowHtml: false,
+            // Vant points aria-labelledby at the title's text, not at an element: the dialog is named here.
+            ...({ 'aria-label': options.title || String(options.content ?? ''), 'aria-labelledby': undefined } as object),
           })
           .then(
             () => 'confirm' as const,
@@ -118,6 +120,10 @@ export function createWebUi(): Ui & { load(): Promise<void> } {
       loadingShown = false
       loading = undefined
       closeToast()
+    },
+
+    setTitle(title: string) {
+      document.title = title
     },
 
     async actionSheet(items: string[]) {

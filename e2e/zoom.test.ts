@@ -1,0 +1,66 @@
+// A 390 x 844 phone at 200 % page zoom is a 195 x 422 CSS-pixel window at twice the pixel density:
+// the pages a driver needs most must still fit it, with every control on screen, uncovered when
+// scrolled to, and its text whole.
+import { expect, test, type Page } from '@playwright/test'
+import { pageView } from './support/driver'
+import { SEED_REFS } from '../simulator/seed/messages'
+import { BENCH_DRIVER, phoneStorage, signIn, storageScript } from '../bench/lib/session'
+
+test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 * 2.625 })
+
+/** What does not fit: page-wide sideways scrolling, and each control cut, off screen or covered. */
+function misfits(page: Page, route: string): Promise<string[]> {
+  return page.evaluate(async (at) => {
+    const problems: string[] = []
+    const host = document.querySelector<HTMLElement>(`.page-host[data-route="${at}"]`)
+    if (!host) return [`${at} is not shown`]
+    const width = window.innerWidth
+    for (const scroller of [document.documentElement, host]) {
+      if (scroller.scrollWidth > scroller.clientWidth + 1) problems.push(`${scroller.className || 'html'} scrolls sideways: ${scroller.scrollWidth} > ${scroller.clientWidth}`)
+    }
+    const controls = [...host.querySelectorAll<HTMLElement>('button, a, input, textarea, [role="button"], [role="checkbox"], [role="link"]')].filter((element) =>
+      element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
+    )
+    for (const control of controls) {
+      const name = (control.getAttribute('aria-label') || control.textContent || control.getAttribute('placeholder') || control.tagName).trim().slice(0, 20)
+      control.scrollIntoView({ block: 'center', inline: 'nearest' })
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)))
+      const box = control.getBoundingClientRect()
+      if (box.left < -1 || box.right > width + 1) problems.push(`"${name}" is off screen: ${Math.round(box.left)}..${Math.round(box.right)}`)
+      const hit = document.elementFromPoint(Math.min(Math.max(box.left + box.width / 2, 0), width - 1), box.top + box.height / 2)
+      if (!hit || !(control.contains(hit) || hit.contains(control))) problems.push(`"${name}" is covered by ${hit?.className || hit?.tagName}`)
+      if (control.tagName !== 'INPUT' && control.tagName !== 'TEXTAREA' && control.scrollWidth > control.clientWidth + 1 && getComputedStyle(control).overflow !== 'visible') {
+        problems.push(`"${name}" cuts its text: ${control.scrollWidth} > ${control.clientWidth}`)
+      }
+    }
+    return problems
+  }, route)
+}
+
+test.beforeAll(async ({ request }) => {
+  await request.post('/__sim/reset')
+})
+
+test('at 200 % zoom the login page, the home tab, a waybill and the withdrawal form fit and keep every control reachable', async ({ page, baseURL }) => {
+  const problems: string[] = []
+  // The login page of a phone that answered the privacy prompt.
+  await page.addInitScript({ content: storageScript(phoneStorage()) })
+  await page.goto('/')
+  await expect(pageView(page, 'pages/login/login').getByPlaceholder('请输入手机号')).toBeVisible()
+  problems.push(...(await misfits(page, 'pages/login/login')).map((problem) => `login: ${problem}`))
+
+  const signedIn = await page.context().newPage()
+  await signedIn.addInitScript({ content: storageScript(phoneStorage(await signIn(baseURL!, BENCH_DRIVER))) })
+  for (const [route, query, ready] of [
+    ['pages/home/index', '', '我的运单'],
+    ['pages/order/waybillDetail', `?oid=${SEED_REFS.pickFreightNo}`, SEED_REFS.pickFreightNo],
+    ['pages/user/myWithdrawal', '', '提现'],
+  ]) {
+    await signedIn.goto(`/#/${route}${query}`)
+    await signedIn.reload()
+    await expect(pageView(signedIn, route).getByText(ready).first()).toBeVisible()
+    await signedIn.waitForLoadState('networkidle')
+    problems.push(...(await misfits(signedIn, route)).map((problem) => `${route}: ${problem}`))
+  }
+  expect(problems).toEqual([])
+})
