@@ -106,3 +106,21 @@ test('a tap while the photo before it is still being read is told to wait, and t
   await page.unroute('**/api/v1/app-ocr')
   await photographInARow(page, driver, ['backImg'], picture)
 })
+
+test('a system picker closed without a word (no cancel event) ends its photo once the page is back', async ({ page }) => {
+  await signIn(page, { mobile: '13800000001', landing: new RegExp(`#/${DRIVER_STEP}$`) })
+  const driver = pageView(page, DRIVER_STEP)
+  const chooser = page.waitForEvent('filechooser')
+  await fingerOn(page, driver, 'frontImg')
+  await menuEntry(page, '从相册选择').tap()
+  await chooser
+  // The picker took the page's focus and gave it back with nothing chosen.
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('blur'))
+    window.dispatchEvent(new Event('focus'))
+  })
+  await expect(page.getByTestId('guide-overlay')).toHaveCount(0, { timeout: 6_000 })
+  await fingerOn(page, driver, 'backImg')
+  await expect(menuEntry(page, '从相册选择')).toBeVisible()
+  await expect(page.getByText('请等待上一张照片处理完成')).toHaveCount(0)
+})
