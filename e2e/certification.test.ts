@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { pageView, signIn } from './support/driver'
+import { menuEntry, pageView, signIn } from './support/driver'
 
 // Certification roads: a new driver through the wizard with camera-sized photos, a renewal of an
 // expiring driving licence, a vehicle licence replaced and vehicles deleted.
@@ -35,7 +35,7 @@ async function photo(page: Page, width: number, height: number): Promise<Buffer>
 async function upload(page: Page, view: Locator, field: string, picture: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await view.locator(`[data-field="${field}"] [role="button"]`).click()
-  await page.getByText('从相册选择').click()
+  await menuEntry(page, '从相册选择').click()
   await (await chooser).setFiles({ name: `${field}.jpg`, mimeType: 'image/jpeg', buffer: picture })
 }
 
@@ -131,6 +131,41 @@ test('a driver renews his expiring driving licence from the home prompt; once pa
   const again = pageView(page, 'pages/user/autoDriver')
   await expect(again.getByTestId('form-stamp')).toHaveAttribute('src', /driver_certified\.png$/)
   await expect(again.locator('[data-field="drivingLicenseImg"] .document-box__stamp')).toHaveText('已认证')
+  await expect(again.getByRole('button', { name: '提交' })).toHaveCount(0)
+})
+
+test('a driver whose ID card has expired replaces both of its photos; once passed the card is valid and stays', async ({ page, request }) => {
+  await signIn(page, { mobile: '13800000005', landing: new RegExp(`#/${HOME}$`) })
+  await page.getByRole('tab', { name: '我的' }).click()
+  await pageView(page, 'pages/user/index').getByText('实名认证').click()
+  await expect(page).toHaveURL(/#\/pages\/user\/autoDriver\?type=auto$/)
+  const view = pageView(page, 'pages/user/autoDriver')
+  for (const field of ['frontImg', 'backImg']) {
+    await expect(view.locator(`[data-field="${field}"] .document-box__stamp`)).toHaveText('过期')
+    await expect(view.locator(`[data-field="${field}"] [role="button"]`)).toHaveAttribute('aria-disabled', 'false')
+  }
+  // The valid driving licence stays as reviewed.
+  await expect(view.locator('[data-field="drivingLicenseImg"] [role="button"]')).toHaveAttribute('aria-disabled', 'true')
+  await page.screenshot({ path: test.info().outputPath('expired-card.png') })
+
+  const camera = await photo(page, 4000, 3000)
+  for (const field of ['frontImg', 'backImg']) {
+    await upload(page, view, field, camera)
+    await photoShown(view, field)
+    await expect(view.locator(`[data-field="${field}"] .document-box__stamp`)).toHaveCount(0, { timeout: 20_000 })
+  }
+  // The reviewed name and number stay, whatever the new card reads.
+  await expect(view.getByPlaceholder('请输入姓名')).toHaveValue('陈国栋')
+  const sent = page.waitForResponse((response) => response.url().endsWith('/api/v1/app-driver') && response.request().method() === 'PUT')
+  await view.getByRole('button', { name: '提交' }).click()
+  expect((await sent).status()).toBe(200)
+  await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+
+  expect((await request.post('/__sim/review', { data: { mobile: '13800000005', outcome: 'pass' } })).ok()).toBe(true)
+  await pageView(page, 'pages/user/index').getByText('实名认证').click()
+  const again = pageView(page, 'pages/user/autoDriver')
+  await expect(again.locator('[data-field="frontImg"] .document-box__stamp')).toHaveText('已认证')
+  await expect(again.locator('[data-field="frontImg"] [role="button"]')).toHaveAttribute('aria-disabled', 'true')
   await expect(again.getByRole('button', { name: '提交' })).toHaveCount(0)
 })
 

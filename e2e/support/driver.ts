@@ -54,3 +54,11 @@ export async function signIn(page: Page, { mobile = CERTIFIED_DRIVER, askCode, l
   if (landing) await expect(page).toHaveURL(landing)
   else await userRecordStored(page)
 }
+
+/**
+ * An entry of the bottom menu that is opening or open; a menu just answered may still be
+ * sliding away beside it.
+ */
+export function menuEntry(page: Page, text: string): Locator {
+  return page.locator('.van-action-sheet:not(.van-popup-slide-bottom-leave-active)').getByRole('button', { name: text, exact: true })
+}

@@ -1,6 +1,6 @@
 // Drivers' certification records and vehicles: the certified demo driver with four vehicles in
-// every state, and two more drivers whose documents expire soon (one his driving licence, one the
-// licence of his first vehicle).
+// every state, two more drivers whose documents expire soon (one his driving licence, one the
+// licence of his first vehicle) and one whose ID card has expired.
 import { withIdCheck } from '../http'
 import { md5 } from '../iam/auth'
 import { signAuthorisation } from '../iam/sign'
@@ -13,6 +13,7 @@ import { addDocumentPhoto } from './photos'
 export const MORE_DRIVERS = {
   expiringLicence: { id: '10004', mobile: '13800000003', sourceId: '20004', name: '王志强', idNo: withIdCheck('45010219820611253') },
   expiringCar: { id: '10005', mobile: '13800000004', sourceId: '20005', name: '张海波', idNo: withIdCheck('43010519790823471') },
+  expiredCard: { id: '10006', mobile: '13800000005', sourceId: '20006', name: '陈国栋', idNo: withIdCheck('44030419760914361') },
 } as const
 
 /** Vehicle ids the order seed plans with. */
@@ -126,6 +127,8 @@ export function seedFleet(store: SimStore): void {
     [DEMO.uncertified.id, (user) => blankDriverRecord(user)],
     [MORE_DRIVERS.expiringLicence.id, (user) => certifiedRecord(store, user, now - 1800 * DAY, { drivingLicenseStatus: 'SUCCESS_INVALID' })],
     [MORE_DRIVERS.expiringCar.id, (user) => certifiedRecord(store, user, now - 900 * DAY)],
+    // Both photos of his ID card were accepted years ago; the card itself is no longer valid.
+    [MORE_DRIVERS.expiredCard.id, (user) => certifiedRecord(store, user, now - 3700 * DAY, { idCardStatus: 'INVALID' })],
   ]
   for (const [id, make] of records) {
     const user = store.user(id)

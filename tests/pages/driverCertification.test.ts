@@ -133,10 +133,10 @@ describe('the certification page in review mode', () => {
 
   it('sets a new photo at once and never rewrites the name or ID number from it', async () => {
     const profile = renewingProfile()
-    // The portrait side was rejected, so it can be replaced.
-    profile.tmsIdentityCardInfoPo.frontCheckStatus = 'FALL'
+    // The ID card has expired, so its photos can be replaced.
+    profile.tmsIdentityCardInfoPo.status = 'INVALID'
     const page = await reviewPage(certificationServer({ profile }))
-    expect(page.model.boxes.value[0]).toMatchObject({ stamp: { text: '认证失败' }, locked: false })
+    expect(page.model.boxes.value[0]).toMatchObject({ stamp: { text: '过期' }, locked: false })
     page.server.ocr.push({ name: '别人', idCard: '440106199001011234' })
     await take(page, 'frontImg')
     expect(page.model.state.basic).toMatchObject({ name: '王志强', idCard: '450102198206112533', frontImg: 'photo-1' })
@@ -182,6 +182,24 @@ describe('the certification page in review mode', () => {
     expect(puts).toHaveLength(1)
     expect(puts[0].data).toMatchObject({ driverBasicInfoVo: { status: 'SUCCESS', userStatus: 'ACTIVE', drivingLicenseStatus: 'SUCCESS_INVALID' } })
     expect(page.platform.loadingEvents).toEqual([{ kind: 'show', title: '正在提交', mask: true }, { kind: 'hide' }])
+    expect(page.navigations).toEqual([{ kind: 'goBack', url: '1' }])
+  })
+
+  it('renews an expired ID card: both sides replaced and sent, the valid driving licence kept', async () => {
+    const profile = renewingProfile()
+    profile.tmsDriverDetailVo.drivingLicenseStatus = 'ACTIVE'
+    profile.tmsIdentityCardInfoPo.status = 'INVALID'
+    const page = await reviewPage(certificationServer({ profile, ocr: [OCR_FRONT, OCR_BACK] }))
+    expect(page.model.boxes.value.map((box) => box.locked)).toEqual([false, false, true, false])
+    expect(page.model.submitShown.value).toBe(true)
+    await take(page, 'frontImg')
+    await take(page, 'backImg')
+    await take(page, 'drivingLicenseImg')
+    expect(page.server.uploads).toBe(2)
+    await page.model.submit()
+    await page.flush()
+    const [put] = sent(page.platform.requests, 'PUT', PUT_DRIVER)
+    expect(put.data).toMatchObject({ driverBasicInfoVo: { name: '王志强', frontImg: 'photo-1', backImg: 'photo-2', drivingLicenseImg: 'dl-1', userStatus: 'INVALID' } })
     expect(page.navigations).toEqual([{ kind: 'goBack', url: '1' }])
   })
 

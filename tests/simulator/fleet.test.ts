@@ -17,6 +17,7 @@ describe('driver records', () => {
     ['13800000000', 'SUCCESS', 'ACTIVE', 'ACTIVE', ''],
     ['13800000003', 'SUCCESS', 'SUCCESS_INVALID', 'ACTIVE', 'SUCCESS_INVALID'],
     ['13800000004', 'SUCCESS', 'ACTIVE', 'ACTIVE', ''],
+    ['13800000005', 'SUCCESS', 'ACTIVE', 'INVALID', ''],
     [NEW_DRIVER, 'UNVERIFIED', '', '', ''],
   ])('%s: status %s, driving licence %s, ID card %s', async (mobile, status, licence, idCard, expiring) => {
     sim = makeSim()

@@ -26,21 +26,22 @@ export interface BoxFacts {
   hasPhoto: boolean
   /** The photo was replaced during this visit. */
   replaced: boolean
-  /** The whole record is under review: nothing can be replaced (driver certification). */
-  recordPending?: boolean
+  /** The page's own lock; by default the box is locked by the status its stamp shows. */
+  locked?: boolean
 }
 
 // A photo accepted or under review stays; anything else (rejected, expiring, expired) may be replaced.
 const LOCKING: ReadonlySet<string> = new Set(['PENDING', 'SUCCESS'])
 
 /**
- * A box carries the stamp of its status while it holds the photo that was reviewed, and is locked
- * by that same status: only a photo shown as "认证中" or "已认证" stays.
+ * A box carries the stamp of its status while it holds the photo that was reviewed. Unless the
+ * page says otherwise it is locked by that same status: only a photo shown as "认证中" or "已认证"
+ * stays.
  */
 export function boxView(facts: BoxFacts): BoxView {
   const status = asText(facts.status)
   const stamp = status && facts.hasPhoto && !facts.replaced ? documentStamp(status) : undefined
-  const locked = Boolean(facts.recordPending) || (stamp !== undefined && LOCKING.has(status))
+  const locked = facts.locked ?? (stamp !== undefined && LOCKING.has(status))
   return { stamp, locked }
 }
 

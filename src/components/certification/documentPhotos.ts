@@ -1,10 +1,12 @@
-// The photo boxes of a certification form: one photo at a time, the guide overlay while it is
-// taken, the box's OCR, and a photo that is not recognised leaves the box as it was before it.
+// The photo boxes of a certification form: one photo at a time (the app's photo rule), the guide
+// overlay while it is taken, the box's OCR, and a photo that is not recognised leaves the box as
+// it was before it.
 // Also what of the boxes a kept draft holds and how it is taken back.
 import type { ComputedRef } from 'vue'
 import { platform } from '@/platform'
 import { fileUpload } from '@/api/common/file'
 import { getOcrInfo, type OcrRequest } from '@/api/driver'
+import { photoTaking } from '@/utils/photoTaking'
 import { asRecord, isOk } from '@/utils/wire'
 import type { DocumentBoxDefinition } from './documentBox'
 
@@ -40,8 +42,6 @@ export interface DocumentPhotosOptions<F extends string, B extends DocumentBoxDe
 
 export function useDocumentPhotos<F extends string, B extends DocumentBoxDefinition<F>>(options: DocumentPhotosOptions<F, B>) {
   const { wizard, photos, state } = options
-  // One photo at a time: the guide shows the box being filled.
-  let uploading = false
 
   async function recognise(box: B, id: string, before: { photo: string; replaced: boolean }): Promise<void> {
     const ocr = options.ocr(box)
@@ -62,10 +62,7 @@ export function useDocumentPhotos<F extends string, B extends DocumentBoxDefinit
     recognitionFailed()
   }
 
-  async function pick(name: string): Promise<void> {
-    const box = options.boxes.value.find((candidate) => candidate.field === name)
-    if (!box || box.locked || uploading) return
-    uploading = true
+  async function takeInto(box: B): Promise<void> {
     const field = box.field
     state.guide = field
     const before = { photo: photos[field], replaced: !!state.replaced[field] }
@@ -77,7 +74,6 @@ export function useDocumentPhotos<F extends string, B extends DocumentBoxDefinit
     }
     if (!uploaded) {
       state.guide = ''
-      uploading = false
       return
     }
     if (!wizard || !options.ocr(box)) {
@@ -87,10 +83,16 @@ export function useDocumentPhotos<F extends string, B extends DocumentBoxDefinit
     try {
       await recognise(box, uploaded, before)
     } finally {
-      uploading = false
+      state.guide = ''
     }
-    state.guide = ''
     options.saveDraft()
+  }
+
+  /** A tap on a box: a locked box takes nothing; while another photo is taken the driver is told. */
+  async function pick(name: string): Promise<void> {
+    const box = options.boxes.value.find((candidate) => candidate.field === name)
+    if (!box || box.locked) return
+    await photoTaking.take(() => takeInto(box))
   }
 
   function closeGuide(): void {

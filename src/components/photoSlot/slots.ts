@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { DrawingSurface } from '@/platform'
 import { SURFACE_HEIGHT, SURFACE_ID, SURFACE_WIDTH, supplyUrl, waterMarkfileUpload } from '@/api/common/file'
+import { photoTaking } from '@/utils/photoTaking'
 
 export interface PhotoSlotDefinition {
   /** The name the upload goes by ("receiptImg", "packImg", ...). */
@@ -31,8 +32,6 @@ export function usePhotoSlots(definitions: readonly PhotoSlotDefinition[], optio
   const slots = reactive<PhotoSlotState[]>(
     definitions.map((definition) => ({ ...definition, id: '', url: '', uploading: false })),
   )
-  // One upload at a time: the stamp is drawn on the page's one surface.
-  let uploading = false
   let surface: DrawingSurface | undefined
 
   const slotOf = (usage: string) => slots.find((slot) => slot.usage === usage)
@@ -43,14 +42,11 @@ export function usePhotoSlots(definitions: readonly PhotoSlotDefinition[], optio
     return surface
   }
 
-  async function pick(usage: string): Promise<void> {
-    const slot = slotOf(usage)
-    if (!slot || uploading) return
-    uploading = true
+  async function takeInto(slot: PhotoSlotState): Promise<void> {
     slot.uploading = true
     try {
       await waterMarkfileUpload(
-        usage,
+        slot.usage,
         (result) => {
           slot.id = result.id
           slot.url = result.url
@@ -66,8 +62,13 @@ export function usePhotoSlots(definitions: readonly PhotoSlotDefinition[], optio
       console.error('photo upload failed:', error)
     } finally {
       slot.uploading = false
-      uploading = false
     }
+  }
+
+  /** A tap on a slot; while another photo is taken (the stamp uses the page's one surface) the driver is told. */
+  async function pick(usage: string): Promise<void> {
+    const slot = slotOf(usage)
+    if (slot) await photoTaking.take(() => takeInto(slot))
   }
 
   async function remove(usage: string): Promise<void> {

@@ -8,6 +8,7 @@ import { bankCardAdd, checkBank, getBankList, uploadBackFile, type Bank } from '
 import { readCardLookup, readCardRecognition } from '@/utils/bankCard'
 import { useConfirmedWrite } from '@/utils/confirmedWrite'
 import { isCardListed } from './bankCards'
+import { photoTaking } from '@/utils/photoTaking'
 import { getStorageItem } from '@/utils/storage'
 import { asList, asRecord, asText, isOk, sameId } from '@/utils/wire'
 
@@ -54,7 +55,12 @@ export function useAddBankCard() {
     state.bankIndex = state.banks.findIndex((bank) => sameId(bank.id, bankId))
   }
 
+  /** The card's photo, read by the server; one photo at a time, like every photo of the app. */
   async function readPhoto(): Promise<void> {
+    await photoTaking.take(readCardPhoto)
+  }
+
+  async function readCardPhoto(): Promise<void> {
     let path: string | undefined
     try {
       const picked = await platform.media.chooseImage({

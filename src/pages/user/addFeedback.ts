@@ -7,6 +7,7 @@ import { fileUpload, type UploadResult } from '@/api/common/file'
 import { miniAppPicture } from '@/config'
 import { useConfirmedWrite } from '@/utils/confirmedWrite'
 import { asRecord, asRecords, isOk } from '@/utils/wire'
+import { photoTaking } from '@/utils/photoTaking'
 
 export const MAX_LENGTH = 500
 /** What the server takes with one entry. */
@@ -28,26 +29,22 @@ export async function isNewestFeedback(content: string): Promise<boolean | undef
 export function useAddFeedback() {
   const write = useConfirmedWrite()
   const state = reactive({ content: '', pictures: [] as UploadResult[] })
-  const uploading = ref(false)
   const sending = ref(false)
 
   const counter = computed(() => `${textLength(state.content)}/${MAX_LENGTH}`)
   const canAddPicture = computed(() => state.pictures.length < MAX_PICTURES)
 
   async function addPicture(): Promise<void> {
-    if (uploading.value || !canAddPicture.value) return
-    uploading.value = true
-    try {
-      await fileUpload(
+    if (!canAddPicture.value) return
+    await photoTaking.take(() =>
+      fileUpload(
         UPLOAD_USAGE,
         (picture) => {
           if (state.pictures.length < MAX_PICTURES) state.pictures.push(picture)
         },
         () => undefined,
-      )
-    } finally {
-      uploading.value = false
-    }
+      ),
+    )
   }
 
   /** Takes the picture off the form; the uploaded file stays on the file service. */
@@ -76,7 +73,7 @@ export function useAddFeedback() {
 
   return {
     state,
-    uploading,
+    uploading: photoTaking.busy,
     sending,
     counter,
     canAddPicture,

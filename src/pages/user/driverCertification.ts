@@ -15,11 +15,14 @@ import { useFormDraft, useKeptSubmission } from '@/components/certification/form
 import { getStorageItem, setStorageItem } from '@/utils/storage'
 import { asRecord, asText, isOk } from '@/utils/wire'
 import { DRIVER_PHOTO_FIELDS, driverDrafts, type DriverDraft, type DriverPhotoField } from './driverDraft'
-import { DRIVER_BOXES, ID_MAX_LENGTH, driverFieldErrors, type DriverBox } from './driverForm'
+import { DRIVER_BOXES, ID_MAX_LENGTH, driverBoxLocked, driverFieldErrors, type DriverBox } from './driverForm'
 
 export { DRIVER_BOXES, ID_MAX_LENGTH, ID_MIN_LENGTH, driverFieldErrors } from './driverForm'
 
 const STATUS_FIELDS = ['status', 'userStatus', 'drivingLicenseStatus', 'frontCheckStatus', 'backCheckStatus', 'drivingLicenseCheckStatus', 'bigHeadStatus'] as const
+
+// A document that expires soon or has expired says so over its photo's review.
+const VALIDITY_FIRST = ['SUCCESS_INVALID', 'INVALID']
 
 const KEPT = '网络异常，已保存认证信息，请稍后重试'
 const RESTORE = '检测到未提交成功的认证信息，是否恢复？'
@@ -59,15 +62,18 @@ export function useDriverCertification(options: DriverCertificationOptions) {
 
   const expiring = computed(() => state.statuses.userStatus === 'SUCCESS_INVALID' || state.statuses.drivingLicenseStatus === 'SUCCESS_INVALID')
 
-  const submitShown = computed(() => wizard || !state.review || state.statuses.status === 'FALL' || expiring.value)
+  // An expired document is renewed like one that expires soon: its new photos must be sendable.
+  const renewing = computed(() => expiring.value || state.statuses.userStatus === 'INVALID' || state.statuses.drivingLicenseStatus === 'INVALID')
+
+  const submitShown = computed(() => wizard || !state.review || state.statuses.status === 'FALL' || renewing.value)
 
   const formStamp = computed(() => (state.statusesRead ? formStampPicture(state.statuses.status, expiring.value) : ''))
 
   function boxStatus(field: DriverPhotoField): string {
     const s = state.statuses
-    if (field === 'frontImg') return stampStatus(s.userStatus, s.frontCheckStatus)
-    if (field === 'backImg') return stampStatus(s.userStatus, s.backCheckStatus)
-    if (field === 'drivingLicenseImg') return stampStatus(s.drivingLicenseStatus, s.drivingLicenseCheckStatus)
+    if (field === 'frontImg') return stampStatus(s.userStatus, s.frontCheckStatus, VALIDITY_FIRST)
+    if (field === 'backImg') return stampStatus(s.userStatus, s.backCheckStatus, VALIDITY_FIRST)
+    if (field === 'drivingLicenseImg') return stampStatus(s.drivingLicenseStatus, s.drivingLicenseCheckStatus, VALIDITY_FIRST)
     return ''
   }
 
@@ -78,7 +84,7 @@ export function useDriverCertification(options: DriverCertificationOptions) {
             status: boxStatus(box.field),
             hasPhoto: !!state.basic[box.field],
             replaced: !!state.replaced[box.field],
-            recordPending: state.statuses.status === 'PENDING',
+            locked: driverBoxLocked(box.field, state.statuses),
           })
         : { stamp: undefined, locked: false }
       return { ...box, photo: state.basic[box.field], ...view, dimmed: state.review }

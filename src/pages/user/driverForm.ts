@@ -14,6 +14,29 @@ export const DRIVER_BOXES: readonly DriverBox[] = [
   { field: 'employedCertificationImg', label: '从业资格证(必填)', sample: 'dtz.png', guide: '' },
 ]
 
+/** The review statuses the boxes' locks are read from. */
+export interface DriverLockStatuses {
+  /** The record as a whole. */
+  status: string
+  /** The ID card's validity. */
+  userStatus: string
+  /** The driving licence's validity. */
+  drivingLicenseStatus: string
+}
+
+/**
+ * Whether a tap on a box of the certification page may not replace its photo: every box while
+ * the record is under review, and a document's boxes while that document is valid. The
+ * qualification certificate has no validity of its own. An expired or expiring document stays
+ * replaceable whatever its photo's review said.
+ */
+export function driverBoxLocked(field: DriverPhotoField, statuses: DriverLockStatuses): boolean {
+  if (statuses.status === 'PENDING') return true
+  if (field === 'frontImg' || field === 'backImg') return statuses.userStatus === 'ACTIVE'
+  if (field === 'drivingLicenseImg') return statuses.drivingLicenseStatus === 'ACTIVE'
+  return false
+}
+
 export const ID_MIN_LENGTH = 15
 export const ID_MAX_LENGTH = 18
 const ID_LENGTH_MESSAGE = '身份证号长度在 {minLength} 到 {maxLength} 个字符'

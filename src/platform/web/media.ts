@@ -6,6 +6,9 @@ import { context2d, createSurface, decodeImage, encodeJpeg, rasterSize, release 
 
 const CANCELLED: ChooseImageFailure = { errMsg: 'chooseImage:fail cancel' }
 
+// How long after the page is back from the system picker a choice may still arrive.
+const PICKER_RETURN_GRACE = 3000
+
 function pickFiles(camera: boolean, multiple: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
@@ -15,24 +18,40 @@ function pickFiles(camera: boolean, multiple: boolean): Promise<File[]> {
     input.multiple = multiple
     input.style.cssText = 'position:fixed;left:-100px;top:0;width:1px;height:1px;opacity:0'
     document.body.appendChild(input)
-    input.addEventListener(
-      'change',
-      () => {
-        const files = Array.from(input.files ?? [])
-        input.remove()
-        if (files.length) resolve(files)
-        else reject(CANCELLED)
-      },
-      { once: true },
-    )
-    input.addEventListener(
-      'cancel',
-      () => {
-        input.remove()
-        reject(CANCELLED)
-      },
-      { once: true },
-    )
+
+    // Browsers without the input's cancel event say nothing when the picker is closed empty:
+    // once the page is back and no choice follows, that is a cancel, or the photo would never end.
+    let away = false
+    let grace: ReturnType<typeof setTimeout> | undefined
+    const leave = () => {
+      away = true
+      clearTimeout(grace)
+    }
+    const back = () => {
+      if (!away || document.visibilityState !== 'visible') return
+      away = false
+      clearTimeout(grace)
+      grace = setTimeout(() => finish(), PICKER_RETURN_GRACE)
+    }
+    const visibility = () => (document.visibilityState === 'visible' ? back() : leave())
+    window.addEventListener('blur', leave)
+    window.addEventListener('focus', back)
+    document.addEventListener('visibilitychange', visibility)
+
+    let done = false
+    function finish(files: File[] = []): void {
+      if (done) return
+      done = true
+      clearTimeout(grace)
+      window.removeEventListener('blur', leave)
+      window.removeEventListener('focus', back)
+      document.removeEventListener('visibilitychange', visibility)
+      input.remove()
+      if (files.length) resolve(files)
+      else reject(CANCELLED)
+    }
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true })
+    input.addEventListener('cancel', () => finish(), { once: true })
     input.click()
   })
 }

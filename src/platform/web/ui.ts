@@ -11,6 +11,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import './toast.css'
+import './leaving.css'
 import type { ConfirmOptions, ToastOptions, Ui } from '../types'
 import { lazyComponent, presentOverlay } from './overlay'
 
