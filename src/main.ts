@@ -48,6 +48,7 @@ const stack: PageStack = new PageStack({
   },
 })
 installPageStack(stack)
+webPlatform.followPages(stack)
 watchVisibility(
   () => stack.appShown(),
   () => stack.appHidden(),

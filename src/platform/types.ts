@@ -238,6 +238,12 @@ export interface ConfirmOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /**
+   * A dialog of the app rather than of the page on top (a new build is out): it stays when that
+   * page closes. Every other dialog and bottom menu closes with the page it was opened on, and
+   * its answer then is cancel.
+   */
+  keepOnLeave?: boolean
 }
 
 export interface Ui {

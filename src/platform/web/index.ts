@@ -15,7 +15,7 @@ import { createQyLocationStandIn } from './qyLocation'
 import { createWebShare } from './share'
 import { createWebSockets } from './sockets'
 import { createWebStorage } from './storage'
-import { createWebUi } from './ui'
+import { createWebUi, type PageFollower } from './ui'
 
 export interface WebPlatformOptions {
   /** Address lookup for fixes asked for with `geocode`; without it fixes carry no address. */
@@ -28,6 +28,8 @@ export type WebPlatform = Platform & {
    * `signIn` (the entry page shows) also what a password sign-in needs.
    */
   warmUp(options?: { signIn?: boolean }): Promise<void>
+  /** Dialogs and bottom menus close with the page they were opened on (see `ui`). */
+  followPages(pages: PageFollower): void
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
@@ -56,6 +58,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     async warmUp(options) {
       await Promise.allSettled([ui.load(), media.load(), options?.signIn ? loadMd5() : undefined])
     },
+    followPages: (pages) => ui.followPages(pages),
   }
 }
 
