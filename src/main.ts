@@ -2,6 +2,7 @@
 // and services, the launch steps, then the page the address names (or the entry page).
 // Only what the first page needs is loaded before it shows; the rest follows at idle.
 import './styles/tokens.css'
+import './styles/touch.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
