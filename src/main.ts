@@ -8,7 +8,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPlatform } from './platform'
 import { installPageStack, PageStack, parseUrl } from './platform/pages'
-import { createAddressBar, createPageRenderer, createWebPlatform, watchVisibility } from './platform/web'
+import { createAddressBar, createPageRenderer, createWebPlatform, watchBrokenPictures, watchVisibility } from './platform/web'
 import { ENTRY_PAGE, isTabRoute, pageEntry } from './config/pages'
 import { ensurePrivacyAccepted } from './app/privacyPrompt'
 import { installAppServices, launch, registerVersionCheck } from './startup'
@@ -25,6 +25,7 @@ const HOME_TAB = 'pages/home/index'
 // Positions asked for with an address are looked up by the identity server.
 const webPlatform = createWebPlatform({ reverseGeocode: lookUpAddress })
 installPlatform(webPlatform)
+watchBrokenPictures()
 registerPushChannel(createPushChannel())
 registerOperationLog(sendOperationLog)
 

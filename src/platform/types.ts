@@ -85,6 +85,14 @@ export interface Sockets {
   connect(url: string, options?: { timeout?: number }): SocketTask
 }
 
+/** Whether the phone reports a network: no network for certain, or maybe one. */
+export interface Network {
+  /** False only while the phone says it has no network; true where it cannot tell. */
+  isOnline(): boolean
+  /** Called with the new state each time it changes; returns a function that stops the calls. */
+  onChange(handler: (online: boolean) => void): () => void
+}
+
 // ---------------------------------------------------------------- position
 
 export type CoordinateSystem = 'wgs84' | 'gcj02'
@@ -310,6 +318,7 @@ export interface Platform {
   storage: KeyValueStorage
   http: Http
   sockets: Sockets
+  network: Network
   location: Location
   media: Media
   canvas: Canvas

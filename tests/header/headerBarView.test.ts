@@ -68,13 +68,28 @@ describe('HeaderBar', () => {
   })
 
   it.each([
-    ['#fff', 'back1.png'],
-    ['#ffffff', 'back.png'],
-    [undefined, 'back.png'],
-  ])('a %s bar takes the back icon %s', async (backgroundColor, icon) => {
+    ['#fff', 'dark'],
+    ['#ffffff', 'light'],
+    [undefined, 'light'],
+  ])('a %s bar draws the %s back arrow itself, fetching nothing', async (backgroundColor, tone) => {
     await mountBar({ isLeft: ['back'], backgroundColor })
-    const img = root.querySelector<HTMLImageElement>('button[aria-label="返回"] img')!
-    expect(img.getAttribute('src')).toMatch(new RegExp(`/tms/mini-app/${icon.replace('.', '\\.')}$`))
+    const back = root.querySelector('button[aria-label="返回"]')!
+    expect(back.querySelector('img')).toBeNull()
+    expect(back.querySelector('svg path')?.getAttribute('d')).toBeTruthy()
+    expect(back.querySelector('svg')!.classList.contains(`header-bar__back-icon--${tone}`)).toBe(true)
+  })
+
+  it('says under itself that there is no network while the phone reports none, and not once it is back', async () => {
+    const line = () => root.querySelector('.header-bar__fixed .offline-bar')?.textContent
+    fake.setOnline(false)
+    await mountBar({ title: '我的钱包' })
+    expect(line()).toBe('网络不可用，请检查网络设置')
+    fake.setOnline(true)
+    await nextTick()
+    expect(line()).toBeUndefined()
+    fake.setOnline(false)
+    await nextTick()
+    expect(line()).toBe('网络不可用，请检查网络设置')
   })
 
   it('shows the unread count on the message icon and hides it at "0"', async () => {

@@ -69,9 +69,11 @@ export function iconUrl(name: string): string {
   return miniAppPicture(name)
 }
 
-/** Exactly "#fff" is a white bar, which takes the dark back icon; every other value the light one. */
-export function backIcon(backgroundColor: string | undefined): string {
-  return miniAppPicture(backgroundColor === '#fff' ? 'back1.png' : 'back.png')
+export type BackTone = 'dark' | 'light'
+
+/** Exactly "#fff" is a white bar, which takes the dark back arrow; every other value the light one. */
+export function backIcon(backgroundColor: string | undefined): BackTone {
+  return backgroundColor === '#fff' ? 'dark' : 'light'
 }
 
 export const DEFAULT_BACKGROUND = 'linear-gradient(to right, #057fc9, #036dbc)'

@@ -7,6 +7,7 @@ import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createWebLifecycle } from './lifecycle'
 import { createWebLocation, type ReverseGeocode } from './location'
+import { createWebNetwork } from './network'
 import { createLazyMedia } from './lazyMedia'
 import { loadMd5, md5 } from './md5'
 import { createWebNotifications } from './notifications'
@@ -41,6 +42,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     storage,
     http: createWebHttp(),
     sockets: createWebSockets(),
+    network: createWebNetwork(),
     location: createWebLocation(ui, options.reverseGeocode),
     media,
     canvas: createWebCanvas(),
@@ -66,3 +68,4 @@ export { createPageRenderer, type PageRenderer } from './renderer'
 export { createAddressBar, type AddressBar } from './addressBar'
 export { default as PageStackView } from './PageStack.vue'
 export { watchVisibility } from './lifecycle'
+export { watchBrokenPictures } from './pictures'
