@@ -7,13 +7,14 @@ import { fillSmsLogin, pageView, signIn } from './support/driver'
 import { smallHitAreas } from './support/hitArea'
 import { HOME_TAB, PAGES_OPENED_SCRIPT, backToHome, onTop, openByAddress, pageVisits, trackRequests } from '../bench/lib/pageVisits'
 import { BENCH_DRIVER, phoneStorage, storageScript } from '../bench/lib/session'
+import { SEED_REFS } from '../simulator/seed/messages'
 
 test.use({ geolocation: { latitude: 23.1291, longitude: 113.2644 }, permissions: ['geolocation'] })
 
 /** The shown page and what the frame draws with it. */
 const PAGE = ['.page-host:not([style*="display: none"])', '.van-tabbar', '.offline-bar']
-/** Popups, bottom menus and dialogs (mounted on body); while one is open, the page under it takes no tap. */
-const POPUPS = 'body > .van-popup:not(.van-toast), body > div > .van-popup:not(.van-toast)'
+/** Popups, menus and dialogs (mounted on body); while one is open, it is what the driver aims at. */
+const POPUPS = 'body > .van-popup:not(.van-toast), body > div > .van-popup:not(.van-toast), body > [role="menu"]'
 
 /**
  * The controls under 44 x 44 px on screen: those of the open popups, or with none open those of
@@ -103,6 +104,27 @@ test('the popups, pickers, bottom menus and dialogs on the way have hit areas of
   await flow.locator('.wallet-water__month').click()
   await measure('the month picker')
   await page.locator('.van-popup').filter({ visible: true }).getByRole('button', { name: '取消' }).click()
+
+  const detail = await show(`pages/order/sourceDetail?oid=${SEED_REFS.sourceId}&isSource=true`)
+  await detail.locator('.header-bar').getByRole('button', { name: '更多' }).click()
+  await expect(page.getByRole('menu')).toBeVisible()
+  await measure('the source’s more menu')
+  await detail.locator('.header-bar').getByRole('button', { name: '更多' }).click()
+  await detail.getByRole('button', { name: '联系货主' }).click()
+  await expect(page.getByRole('dialog', { name: '联系货主' })).toBeVisible()
+  await measure('the contacts popup')
+  await page.getByRole('dialog', { name: '联系货主' }).getByRole('button', { name: '取消' }).click()
+
+  const subscriptions = await show('pages/user/mySubscription')
+  await subscriptions.locator('.header-bar').getByRole('button', { name: '管理' }).click()
+  await expect(subscriptions.getByRole('checkbox').first()).toBeVisible()
+  await measure('the subscriptions being managed')
+
+  const cards = await show('pages/user/myBankCard')
+  await cards.getByRole('button', { name: '删除' }).first().click()
+  await expect(page.getByText('确认要删除选中的银行卡吗?')).toBeVisible()
+  await measure('the card deletion question')
+  await page.locator('.van-popup').filter({ hasText: '确认要删除选中的银行卡吗?' }).getByRole('button', { name: '取消' }).click()
 
   const password = await show('pages/user/changePassword')
   await password.getByRole('button', { name: '提交' }).click()

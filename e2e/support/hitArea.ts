@@ -29,9 +29,15 @@ export async function smallHitAreas(page: Page, scopes: string[]): Promise<Small
         const listeners = (element as { _vei?: Record<string, unknown> })._vei
         return !!listeners && Object.entries(listeners).some(([name, handler]) => !!handler && /^on(click|touchstart|touchend|pointerdown|pointerup|mousedown)/i.test(name))
       }
+      // A control drawn inside another one that takes no taps itself (a tick in a row) is the row's picture.
       const shown = (element: HTMLElement) => {
         const box = element.getBoundingClientRect()
-        return box.width > 0 && box.height > 0 && element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })
+        return (
+          box.width > 0 &&
+          box.height > 0 &&
+          element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+          getComputedStyle(element).pointerEvents !== 'none'
+        )
       }
       // Overlays that close a popup on a tap are the popup's backdrop, not a control to aim at.
       const backdrop = (element: Element) => element.matches('.van-overlay')
