@@ -126,6 +126,12 @@ test('the popups, pickers, bottom menus and dialogs on the way have hit areas of
   await measure('the card deletion question')
   await page.locator('.van-popup').filter({ hasText: '确认要删除选中的银行卡吗?' }).getByRole('button', { name: '取消' }).click()
 
+  const addCard = await show('pages/user/addBankCard')
+  await addCard.getByText('所属银行').click()
+  await expect(page.locator('.my-picker-view')).toBeVisible()
+  await measure('the bank picker with its search')
+  await page.locator('.my-picker-view').getByRole('button', { name: '取消' }).click()
+
   const password = await show('pages/user/changePassword')
   await password.getByRole('button', { name: '提交' }).click()
   await expect(page.getByRole('dialog').filter({ hasText: '请输入新密码' })).toBeVisible()
