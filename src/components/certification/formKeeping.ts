@@ -2,6 +2,7 @@
 // once, dropped when not wanted) and the submission, which after a form that got no answer first
 // asks whether the server took it meanwhile, so nothing the server took is sent twice.
 import { platform } from '@/platform'
+import { currentPage, onUnload } from '@/platform/pages'
 import type { ApiResult } from '@/api/request'
 import type { DraftStore, KeptDraft } from '@/utils/formDrafts'
 import { useSubmission } from '@/utils/submission'
@@ -25,6 +26,10 @@ export function useFormDraft<D>(options: FormDraftOptions<D>) {
     offering: false,
   }
 
+  // A question its page left unanswered closes as cancel; that is no "不恢复", and the draft stays.
+  let pageLeft = false
+  if (currentPage()) onUnload(() => (pageLeft = true))
+
   function save(): void {
     if (!draft.offering && draft.record) options.store().write(draft.record, options.now(), draft.base)
   }
@@ -43,7 +48,7 @@ export function useFormDraft<D>(options: FormDraftOptions<D>) {
     const answer = await platform.ui.confirm({ title: '提示', content: options.question, confirmText: '恢复', cancelText: '不恢复' }).catch(() => 'cancel' as const)
     draft.offering = false
     if (answer === 'confirm') return true
-    drop()
+    if (!pageLeft) drop()
     return false
   }
 
