@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync,
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
-import { defineConfig, type Plugin, type ResolvedConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -262,7 +262,7 @@ function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
 
 const tabSplit = tabChunks()
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     iconFontByUrl(),
@@ -271,7 +271,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     firstPagePreload(),
     tabSplit.plugin,
-    installableShell(),
+    // The worker fetches the interface pictures from the servers the app was built for.
+    installableShell({ serverUrl: loadEnv(mode, ROOT, 'VITE_').VITE_SERVER_URL }),
     precompress(),
   ],
   define: {
@@ -297,4 +298,4 @@ export default defineConfig({
       '/websocket': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },
-})
+}))

@@ -1,12 +1,11 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { acceptPrivacy, fillSmsLogin, pageView, signIn } from './support/driver'
+import { acceptPrivacy, pageView, signIn } from './support/driver'
 
-// What every driver meets around the pages: the frame's layout on a start with a stored sign-in,
-// lists on a dead network, and tap targets big enough for a finger in a moving cab.
+// What every driver meets around the pages: the frame's layout on a start with a stored sign-in
+// and lists on a dead network. Hit areas are walked in hitAreas.test.ts.
 
 const HOME = 'pages/home/index'
 const LIST = 'pages/home/orderList'
-const DRIVER = '13800000000'
 
 /** A new browser context (nothing cached) holding the sign-in of an earlier one. */
 async function returningDriver(browser: Browser, page: Page): Promise<Page> {
@@ -98,6 +97,26 @@ test('with the network cut the home tab and the waybill tab say so, never "no wo
   await expect(home.locator('.route-card').first()).toBeVisible()
 })
 
+test('a dialog a page opened leaves with that page: after the system back the page below takes taps again', async ({ page }) => {
+  await signIn(page)
+  await page.evaluate(() => (location.hash = '#/pages/user/account'))
+  const account = pageView(page, 'pages/user/account')
+  await account.getByText('密码修改').click()
+  const form = pageView(page, 'pages/user/changePassword')
+  await form.getByRole('button', { name: '提交' }).click()
+  const warning = page.getByRole('dialog').filter({ hasText: '请输入新密码' })
+  await expect(warning).toBeVisible()
+
+  await page.goBack()
+  await expect(account).toBeVisible()
+  await expect(warning).toHaveCount(0)
+  await expect(page.locator('.van-overlay').filter({ visible: true })).toHaveCount(0)
+  // Nothing is left over the page: the next tap is the driver's.
+  await account.getByText('密码修改').click()
+  await expect(form).toBeVisible()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+})
+
 test.describe('before the service worker keeps the files', () => {
   // The drops are of the network's answers: once the worker has precached the app, the page
   // gets its files from the worker and nothing would be dropped.
@@ -130,79 +149,4 @@ test.describe('before the service worker keeps the files', () => {
     await expect(pageView(page, AGREEMENTS)).toBeVisible()
     expect(drops).toBe(0)
   })
-})
-
-/** Every tap target of the view, with its size, where it is smaller than 44 x 44 CSS px. */
-async function smallTargets(page: Page, scope: string) {
-  return page.evaluate((scope) => {
-    const selector = 'button, a, [role="button"], [role="checkbox"], [role="link"], [role="tab"], input[type="checkbox"]'
-    const small: string[] = []
-    for (const root of document.querySelectorAll(scope)) {
-      for (const element of root.querySelectorAll<HTMLElement>(selector)) {
-        const box = element.getBoundingClientRect()
-        if (box.width === 0 && box.height === 0) continue // not shown
-        if (box.width < 44 || box.height < 44) {
-          small.push(`${element.className || element.tagName} "${(element.textContent ?? '').trim().slice(0, 12)}" ${Math.round(box.width)}x${Math.round(box.height)}`)
-        }
-      }
-    }
-    return small
-  }, scope)
-}
-
-test('the tap targets of the login page, the header and the waybill tab are at least 44 x 44 px', async ({ page }) => {
-  await page.goto('/')
-  await acceptPrivacy(page)
-  await expect(pageView(page, 'pages/login/login').getByText('欢迎登录穗安达运力')).toBeVisible()
-  expect(await smallTargets(page, '.page-host[data-route="pages/login/login"]')).toEqual([])
-
-  await fillSmsLogin(page, DRIVER)
-  await expect(page).toHaveURL(new RegExp(`#/${HOME}$`))
-  expect(await smallTargets(page, `.page-host[data-route="${HOME}"] .header-bar`)).toEqual([])
-
-  await page.locator('.van-tabbar').getByText('运单', { exact: true }).click()
-  const list = pageView(page, LIST)
-  await expect(list.locator('.route-card').first()).toBeVisible()
-  expect(await smallTargets(page, `.page-host[data-route="${LIST}"], .van-tabbar`)).toEqual([])
-  await list.getByRole('button', { name: '立即接单' }).first().click()
-  const popup = page.getByRole('dialog', { name: '接单须知' })
-  await expect(popup).toBeVisible()
-  expect(await smallTargets(page, '.accept-popup')).toEqual([])
-
-  // A page above the tab has the header's back button.
-  await page.keyboard.press('Escape')
-  await popup.getByRole('button', { name: '取消' }).click()
-  await list.locator('.route-card').first().click()
-  await expect(page).toHaveURL(/#\/pages\/order\/orderDetail/)
-  expect(await smallTargets(page, '.page-host[data-route="pages/order/orderDetail"]')).toEqual([])
-})
-
-test('the tap targets of the settings, the account page and the subscription form with its place picker are at least 44 x 44 px', async ({ page }) => {
-  await signIn(page)
-  const show = async (route: string) => {
-    await page.evaluate((route) => (location.hash = `#/${route}`), route)
-    await expect(pageView(page, route)).toBeVisible()
-  }
-
-  await show('pages/user/mySetting')
-  await expect(pageView(page, 'pages/user/mySetting').getByText('投诉和意见反馈')).toBeVisible()
-  expect(await smallTargets(page, '.page-host[data-route="pages/user/mySetting"]')).toEqual([])
-  await show('pages/user/account')
-  await expect(pageView(page, 'pages/user/account').getByText('账号注销')).toBeVisible()
-  expect(await smallTargets(page, '.page-host[data-route="pages/user/account"]')).toEqual([])
-
-  const form = 'pages/user/addSubscription'
-  await show(form)
-  expect(await smallTargets(page, `.page-host[data-route="${form}"]`)).toEqual([])
-  await pageView(page, form).locator('.region-picker__field').first().click()
-  const picker = page.locator('.region-picker__popup')
-  await expect(picker.getByText('北京市')).toBeVisible()
-  // The places are rows of the list and the cross closes it: both meet a finger.
-  const rows = await picker.getByRole('menuitemradio').evaluateAll((items) => items.slice(0, 5).map((item) => item.getBoundingClientRect().height))
-  expect(rows.length).toBe(5)
-  for (const height of rows) expect(height).toBeGreaterThanOrEqual(44)
-  const cross = await tappableBox(page, '.region-picker__popup .van-cascader__close-icon')
-  expect(Math.min(cross.width, cross.height)).toBeGreaterThanOrEqual(44)
-  await page.locator('.region-picker__popup .van-cascader__close-icon').click()
-  await expect(picker).toBeHidden()
 })

@@ -2,12 +2,13 @@
 // and services, the launch steps, then the page the address names (or the entry page).
 // Only what the first page needs is loaded before it shows; the rest follows at idle.
 import './styles/tokens.css'
+import './styles/touch.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPlatform } from './platform'
 import { installPageStack, PageStack, parseUrl } from './platform/pages'
-import { createAddressBar, createPageRenderer, createWebPlatform, watchVisibility } from './platform/web'
+import { createAddressBar, createPageRenderer, createWebPlatform, watchBrokenPictures, watchVisibility } from './platform/web'
 import { ENTRY_PAGE, isTabRoute, pageEntry } from './config/pages'
 import { ensurePrivacyAccepted } from './app/privacyPrompt'
 import { installAppServices, launch, registerVersionCheck } from './startup'
@@ -25,6 +26,7 @@ const HOME_TAB = 'pages/home/index'
 // Positions asked for with an address are looked up by the identity server.
 const webPlatform = createWebPlatform({ reverseGeocode: lookUpAddress })
 installPlatform(webPlatform)
+watchBrokenPictures()
 registerPushChannel(createPushChannel())
 registerOperationLog(sendOperationLog)
 
@@ -50,6 +52,7 @@ const stack: PageStack = new PageStack({
   },
 })
 installPageStack(stack)
+webPlatform.followPages(stack)
 watchVisibility(
   () => stack.appShown(),
   () => stack.appHidden(),

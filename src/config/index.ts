@@ -1,5 +1,6 @@
 // Settings of the app, fixed at build time. Each one is read from a VITE_ variable (see README);
 // the defaults serve the local platform simulator.
+import { MINI_APP_PATH } from './pictures'
 
 const env = import.meta.env ?? {}
 
@@ -70,5 +71,5 @@ export const appSettings = {
 
 /** Address of an interface picture (logo, icons, stamps, samples) on the file service. */
 export function miniAppPicture(name: string): string {
-  return `${configUrl.TMS_BOOTSTRAP_HOST}/api/v1/common-file/download/tms/mini-app/${name}`
+  return `${configUrl.TMS_BOOTSTRAP_HOST}${MINI_APP_PATH}${name}`
 }

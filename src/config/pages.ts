@@ -94,16 +94,16 @@ export const NETWORK_TIMEOUT = 60000
 export interface TabItem {
   route: string
   label: string
-  icon: string
-  selectedIcon: string
+  /** The frame's own drawing of the tab (outline when idle, filled when chosen): no server needed. */
+  icon: 'home' | 'source' | 'order' | 'user'
 }
 
 export const TAB_BAR_HEIGHT = 50
 
-/** The four tabs in their order; icons are interface pictures of the file service. */
+/** The four tabs in their order. */
 export const TAB_BAR: readonly TabItem[] = [
-  { route: 'pages/home/index', label: '首页', icon: 'tab_home.png', selectedIcon: 'tab_home_active.png' },
-  { route: 'pages/home/sourceList', label: '找货', icon: 'tab_source.png', selectedIcon: 'tab_source_active.png' },
-  { route: 'pages/home/orderList', label: '运单', icon: 'tab_order.png', selectedIcon: 'tab_order_active.png' },
-  { route: 'pages/user/index', label: '我的', icon: 'tab_user.png', selectedIcon: 'tab_user_active.png' },
+  { route: 'pages/home/index', label: '首页', icon: 'home' },
+  { route: 'pages/home/sourceList', label: '找货', icon: 'source' },
+  { route: 'pages/home/orderList', label: '运单', icon: 'order' },
+  { route: 'pages/user/index', label: '我的', icon: 'user' },
 ]

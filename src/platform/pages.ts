@@ -94,8 +94,15 @@ export class PageStack {
   /** Tab pages loaded so far, live until a restart. */
   readonly tabs = shallowReactive(new Map<string, PageInstance>())
   private queue: Promise<unknown> = Promise.resolve()
+  private readonly closeListeners = new Set<(page: PageInstance) => void>()
 
   constructor(private readonly options: PageStackOptions) {}
+
+  /** Called for every page that closes (back, a restart, a tab switch above the tabs), after its *on unload*. */
+  onClose(listener: (page: PageInstance) => void): () => void {
+    this.closeListeners.add(listener)
+    return () => this.closeListeners.delete(listener)
+  }
 
   top(): PageInstance | undefined {
     return this.stack[this.stack.length - 1]
@@ -241,6 +248,13 @@ export class PageStack {
   private close(page: PageInstance): void {
     run(page, 'unload')
     this.options.unmount?.(page)
+    for (const listener of this.closeListeners) {
+      try {
+        listener(page)
+      } catch (error) {
+        console.error(`closing ${page.route}:`, error)
+      }
+    }
   }
 
   private unloadWhile(test: (page: PageInstance) => boolean): void {

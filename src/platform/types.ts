@@ -85,6 +85,14 @@ export interface Sockets {
   connect(url: string, options?: { timeout?: number }): SocketTask
 }
 
+/** Whether the phone reports a network: no network for certain, or maybe one. */
+export interface Network {
+  /** False only while the phone says it has no network; true where it cannot tell. */
+  isOnline(): boolean
+  /** Called with the new state each time it changes; returns a function that stops the calls. */
+  onChange(handler: (online: boolean) => void): () => void
+}
+
 // ---------------------------------------------------------------- position
 
 export type CoordinateSystem = 'wgs84' | 'gcj02'
@@ -238,6 +246,12 @@ export interface ConfirmOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /**
+   * A dialog of the app rather than of the page on top (a new build is out): it stays when that
+   * page closes. Every other dialog and bottom menu closes with the page it was opened on, and
+   * its answer then is cancel.
+   */
+  keepOnLeave?: boolean
 }
 
 export interface Ui {
@@ -306,6 +320,7 @@ export interface Platform {
   storage: KeyValueStorage
   http: Http
   sockets: Sockets
+  network: Network
   location: Location
   media: Media
   canvas: Canvas

@@ -71,13 +71,13 @@ describe('the header rule', () => {
 
 describe('back icon', () => {
   it.each([
-    ['#fff', 'back1.png'],
-    ['#ffffff', 'back.png'],
-    ['#FFF', 'back.png'],
-    ['white', 'back.png'],
-    [undefined, 'back.png'],
-  ])('background %s takes %s', (background, file) => {
-    expect(backIcon(background)).toMatch(new RegExp(`/api/v1/common-file/download/tms/mini-app/${file.replace('.', '\\.')}$`))
+    ['#fff', 'dark'],
+    ['#ffffff', 'light'],
+    ['#FFF', 'light'],
+    ['white', 'light'],
+    [undefined, 'light'],
+  ])('background %s takes the %s arrow', (background, tone) => {
+    expect(backIcon(background)).toBe(tone)
   })
 })
 

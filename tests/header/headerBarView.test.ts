@@ -69,28 +69,43 @@ describe('HeaderBar', () => {
   })
 
   it.each([
-    ['#fff', 'back1.png'],
-    ['#ffffff', 'back.png'],
-    [undefined, 'back.png'],
-  ])('a %s bar takes the back icon %s', async (backgroundColor, icon) => {
+    ['#fff', 'dark'],
+    ['#ffffff', 'light'],
+    [undefined, 'light'],
+  ])('a %s bar draws the %s back arrow itself, fetching nothing', async (backgroundColor, tone) => {
     await mountBar({ isLeft: ['back'], backgroundColor })
-    const img = root.querySelector<HTMLImageElement>('button[aria-label="返回"] img')!
-    expect(img.getAttribute('src')).toMatch(new RegExp(`/tms/mini-app/${icon.replace('.', '\\.')}$`))
+    const back = root.querySelector('button[aria-label="返回"]')!
+    expect(back.querySelector('img')).toBeNull()
+    expect(back.querySelector('svg path')?.getAttribute('d')).toBeTruthy()
+    expect(back.querySelector('svg')!.classList.contains(`header-bar__back-icon--${tone}`)).toBe(true)
+  })
+
+  it('says under itself that there is no network while the phone reports none, and not once it is back', async () => {
+    const line = () => root.querySelector('.header-bar__fixed .offline-bar')?.textContent
+    fake.setOnline(false)
+    await mountBar({ title: '我的钱包' })
+    expect(line()).toBe('网络不可用，请检查网络设置')
+    fake.setOnline(true)
+    await nextTick()
+    expect(line()).toBeUndefined()
+    fake.setOnline(false)
+    await nextTick()
+    expect(line()).toBe('网络不可用，请检查网络设置')
   })
 
   it.each([
-    ['pages/user/mySetting', {}, 'plain', 'back1.png'],
-    ['pages/message/details', {}, 'plain', 'back1.png'],
-    ['pages/order/takeCargo', {}, 'brand', 'back.png'],
-    ['pages/user/myWallet', {}, 'brand', 'back.png'],
+    ['pages/user/mySetting', {}, 'plain', 'dark'],
+    ['pages/message/details', {}, 'plain', 'dark'],
+    ['pages/order/takeCargo', {}, 'brand', 'light'],
+    ['pages/user/myWallet', {}, 'brand', 'light'],
     // what a page passes still wins over its route's tone
-    ['pages/user/myWallet', { backgroundColor: '#fff' }, 'plain', 'back1.png'],
-    ['pages/user/mySetting', { backgroundColor: 'var(--danger)' }, 'custom', 'back.png'],
-  ])('on %s with %j the bar is %s with the back icon %s', async (route, props, tone, icon) => {
+    ['pages/user/myWallet', { backgroundColor: '#fff' }, 'plain', 'dark'],
+    ['pages/user/mySetting', { backgroundColor: 'var(--danger)' }, 'custom', 'light'],
+  ])('on %s with %j the bar is %s with the %s back arrow', async (route, props, tone, arrow) => {
     await mountBar({ isLeft: ['back'], isRight: ['del'], ...props }, route)
     const bar = root.querySelector<HTMLElement>('.header-bar__bar')!
     expect(bar.classList.contains(`header-bar__bar--${tone}`)).toBe(true)
-    expect(root.querySelector('button[aria-label="返回"] img')!.getAttribute('src')).toMatch(new RegExp(`/${icon.replace('.', '\\.')}$`))
+    expect(root.querySelector('button[aria-label="返回"] svg')!.classList.contains(`header-bar__back-icon--${arrow}`)).toBe(true)
     if (tone === 'custom') expect(bar.style.background).toBe('var(--danger)')
     else expect(bar.getAttribute('style') ?? '').not.toContain('background')
   })

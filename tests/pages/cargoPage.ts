@@ -2,12 +2,13 @@
 // filling in the form, and what a stopped submission shows.
 import { expect } from 'vitest'
 import type { CargoReportForm } from '@/pages/order/cargoReport'
-import { createFakePlatform, type FakePlatform } from '../support'
+import { createFakePlatform, type ConfirmAnswers, type FakePlatform } from '../support'
 import type { CargoServer } from '../drafts/fixture'
 
 export interface PhoneOptions {
   os?: 'android' | 'ios'
   storage?: Record<string, unknown>
+  confirm?: ConfirmAnswers
 }
 
 /** A phone whose requests go to the server's current handler. */

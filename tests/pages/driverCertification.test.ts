@@ -235,6 +235,29 @@ describe('the kept draft', () => {
     expect(restarted.model.boxes.value[2].stamp).toBeUndefined()
   })
 
+  it('stays when its page leaves before the restore question is answered', async () => {
+    const server = certificationServer()
+    server.submitAnswer = noReply()
+    const first = await reviewPage(server)
+    server.ocr.push(OCR_LICENCE)
+    await take(first, 'drivingLicenseImg')
+    await first.model.submit()
+    await first.flush()
+    const key = `formDraft:autoDriver:${USER_INFO.mobile}`
+    expect(first.platform.store.has(key)).toBe(true)
+
+    // The question closes with its page, as cancel: not the driver's "不恢复".
+    const answer = deferred<'confirm' | 'cancel'>()
+    const storage = Object.fromEntries(first.platform.store)
+    const left = await mountPage(useAutoDriver, { type: 'auto' }, { route: 'pages/user/autoDriver', platform: { http: server.handler, storage, confirm: () => answer.promise } })
+    await left.flush()
+    expect(left.platform.confirms.at(-1)?.content).toBe('检测到未提交成功的认证信息，是否恢复？')
+    await left.unload()
+    answer.resolve('cancel')
+    await left.flush()
+    expect(left.platform.store.has(key)).toBe(true)
+  })
+
   it('is not sent twice: after no answer the server is asked first', async () => {
     const server = certificationServer({ submitAnswer: noReply() })
     const page = await reviewPage(server)

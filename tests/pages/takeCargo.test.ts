@@ -228,6 +228,28 @@ describe('a report without an answer', () => {
     expect(again.platform.store.has(DRAFT)).toBe(false)
   })
 
+  it('stays whole when its page leaves before the restore question is answered, and is offered on the next opening', async () => {
+    server.report = () => noReply('timeout')
+    const first = await mountLoading()
+    await fillIn(first, '31.5', ['receiptImg'])
+    await first.model.submit()
+    await first.unload()
+    server.report = undefined
+
+    // The question closes with its page, which counts as cancel: that is not the driver's "不恢复".
+    const answer = deferred<'confirm' | 'cancel'>()
+    const asked = platformFor({ storage: Object.fromEntries(first.platform.store), confirm: () => answer.promise })
+    const left = await mountLoading({ oid: OID }, asked)
+    expect(asked.confirms.at(-1)?.content).toBe('检测到未提交成功的装货信息，是否恢复？')
+    await left.unload()
+    answer.resolve('cancel')
+    await left.flush()
+    expect(readDraft('loading', OID)).toMatchObject({ weight: '31.5', photos: { receiptImg: 'receiptImg-1' } })
+
+    const again = await mountLoading({ oid: OID }, platformFor({ storage: Object.fromEntries(asked.store) }))
+    expect(again.model.state.weight).toBe('31.5')
+  })
+
   it('that the server did take is not sent again: the draft is dropped and the driver told', async () => {
     // The report reached the server; only its answer was lost.
     server.report = (request) => {

@@ -132,6 +132,26 @@ describe('the user card and the certification entry', () => {
     expect(platform.store.has('userInfo')).toBe(false)
   })
 
+  it.each([
+    ['a certified driver', JSON.stringify(user()), '李建国', '13800000000', '已认证'],
+    ['an expiring certification', JSON.stringify(user({ successInvalldStatus: 'SUCCESS_INVALID' })), '李建国', '13800000000', '即将过期'],
+    ['no stored record', undefined, UNNAMED, '', ''],
+    ['a corrupt stored record', '{"name":', UNNAMED, '', ''],
+    ['a stored list', JSON.stringify([user()]), UNNAMED, '', ''],
+  ])('before the first reply shows %s as stored, and the reply then replaces it', async (_case, stored, name, mobile, text) => {
+    const replies = heldReplies({ [USER]: ok(user({ name: '李建军', mobile: '13800000009', status: 'PENDING' })), [DRIVER]: ok(profile('ACTIVE')), [CARS]: ok(cars()) })
+    const storage = stored === undefined ? {} : { userInfo: stored }
+    const { model, flush } = await mountPage(useUserCentre, {}, { route: ROUTE, platform: { http: replies.http, storage } })
+    expect(model.displayName.value).toBe(name)
+    expect(model.state.mobile).toBe(mobile)
+    expect(model.certificationText.value).toBe(text)
+    replies.release([USER, DRIVER, CARS])
+    await flush()
+    expect(model.displayName.value).toBe('李建军')
+    expect(model.state.mobile).toBe('13800000009')
+    expect(model.certificationText.value).toBe('认证中')
+  })
+
   it('reads a record of the wrong shape as missing fields', async () => {
     const { model } = await mountTab({ [USER]: { name: 7, mobile: null, headshotUrl: {} }, [DRIVER]: 'x', [CARS]: { records: 'x' } })
     expect(model.displayName.value).toBe('7')

@@ -1,11 +1,13 @@
 // The installable shell as the build writes it: the manifest, its icons, the home-screen tags of
 // index.html and what the service worker keeps.
-import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readManifest } from '../../bench/lib/bytes'
 import { DIST, freshDist } from '../../bench/lib/dist'
-import { BACKGROUND_COLOR, SERVER_PREFIXES, THEME_COLOR } from '../../vite.pwa'
+import { BACKGROUND_COLOR, SERVER_PREFIXES, THEME_COLOR, picturePrecacheScript } from '../../vite.pwa'
+import { INTERFACE_PICTURES } from '@/config/pictures'
+import { MINI_APP_DIR } from '../../simulator/files'
 
 interface Icon {
   src: string
@@ -105,5 +107,44 @@ describe('the service worker', () => {
     // No reload behind the driver's back: the new worker waits to be told.
     expect(sw.match(/skipWaiting\(\)/g)).toHaveLength(1)
     expect(sw).toMatch(/"SKIP_WAITING"===\w+\.data\.type&&self\.skipWaiting\(\)/)
+  })
+})
+
+/** Every file under src/ with its text. */
+function sources(dir = 'src'): Array<[string, string]> {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) return sources(path)
+    return /\.(ts|vue)$/.test(entry.name) ? [[path, readFileSync(path, 'utf8')] as [string, string]] : []
+  })
+}
+
+describe('the interface pictures', () => {
+  it('are every picture the code names, each a file the servers have, and the frame’s own icons are not among them', () => {
+    const named = new Set(sources().flatMap(([, text]) => [...text.matchAll(/['"]([A-Za-z0-9_]+\.png)['"]/g)].map((match) => match[1])))
+    expect([...named].filter((name) => !INTERFACE_PICTURES.includes(name))).toEqual([])
+    expect(INTERFACE_PICTURES.filter((name) => !named.has(name))).toEqual([])
+    expect(new Set(INTERFACE_PICTURES).size).toBe(INTERFACE_PICTURES.length)
+    for (const name of INTERFACE_PICTURES) expect(existsSync(join(MINI_APP_DIR, name)), name).toBe(true)
+    expect(INTERFACE_PICTURES.filter((name) => /^(back1?|tab_\w+)\.png$/.test(name))).toEqual([])
+  })
+
+  it('are fetched when the worker installs, from the page’s origin or the servers the build names, and never fail the install', () => {
+    const sw = readFileSync(join(dist, 'sw.js'), 'utf8')
+    const imported = /importScripts\("(sw-pictures-[0-9a-f]+\.js)"\)/.exec(sw)?.[1]
+    expect(imported).toBeTruthy()
+    const script = readFileSync(join(dist, imported!), 'utf8')
+    expect(script).toBe(picturePrecacheScript(undefined))
+    // The names and the address they are asked for, as the page asks for them.
+    const names = JSON.parse(/const names = (\[.*\])/.exec(script)![1]) as string[]
+    expect(names).toEqual([...INTERFACE_PICTURES])
+    expect(script).toContain(`("" || self.location.origin) + '/tms-iam' + "/api/v1/common-file/download/tms/mini-app/"`)
+    expect(picturePrecacheScript('https://tms.example.com/')).toContain(`("https://tms.example.com" || self.location.origin)`)
+    expect(picturePrecacheScript('not a url')).toContain(`("" || self.location.origin)`)
+    // Into the cache the picture route reads; a failed fetch or put is swallowed, not thrown.
+    expect(script).toContain('caches.open("mini-app-pictures")')
+    expect(script).toMatch(/event\.waitUntil\(fill\(\)\)/)
+    expect(script).toMatch(/response\.status === 200\) await cache\.put/)
+    expect(precached()).not.toContain(imported)
   })
 })

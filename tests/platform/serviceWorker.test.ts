@@ -84,7 +84,7 @@ describe('the web shell’s update offer', () => {
 
     await startServiceWorker(ui, () => env)
     expect(registration.update).toHaveBeenCalledTimes(1)
-    expect(asked).toEqual([{ title: '提示', content: UPDATE_OFFER }])
+    expect(asked).toEqual([{ title: '提示', content: UPDATE_OFFER, keepOnLeave: true }])
 
     // Declined: coming back to the app asks the server again, but not about the same build.
     await comeBack()

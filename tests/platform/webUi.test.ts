@@ -18,6 +18,7 @@ const vant = vi.hoisted(() => {
       return vant.loading.toast
     },
     closeToast: record('close'),
+    closeDialog: record('closeDialog'),
     showDialog: (options: unknown) => {
       calls.push(['dialog', options])
       return new Promise((resolve, reject) => answers.push((answer) => (answer === 'confirm' ? resolve(answer) : reject(answer))))
@@ -28,11 +29,24 @@ vi.mock('vant', () => vant)
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
+// The bottom menu as a record of what was put on screen and taken off again.
+const sheets = vi.hoisted(() => ({ shown: [] as Array<{ props: Record<string, unknown>; open: boolean }> }))
+vi.mock('@/platform/web/overlay', () => ({
+  lazyComponent: () => () => Promise.resolve({}),
+  presentOverlay: (_component: unknown, props: Record<string, unknown>) => {
+    const sheet = { props, open: true }
+    sheets.shown.push(sheet)
+    return () => void (sheet.open = false)
+  },
+}))
+
 const { createWebUi, FAIL_ICON, SUCCESS_ICON } = await import('@/platform/web/ui')
+const { PageStack } = await import('@/platform/pages')
 
 beforeEach(() => {
   vant.calls.length = 0
   vant.answers.length = 0
+  sheets.shown.length = 0
 })
 
 describe('web dialog words', () => {
@@ -107,5 +121,59 @@ describe('web dialog words', () => {
     expect(vant.calls[1][1]).toMatchObject({ title: '系统内部异常', message: '' })
     vant.answers[1]('cancel')
     expect(await second).toBe('cancel')
+  })
+})
+
+describe('dialogs and bottom menus of a page', () => {
+  const tick = () => new Promise((resolve) => setTimeout(resolve))
+
+  async function twoPages() {
+    const stack = new PageStack({ isTab: () => false, routeExists: () => true })
+    const ui = createWebUi()
+    ui.followPages(stack)
+    await stack.restartAt('pages/user/account')
+    await stack.open('pages/user/changePassword')
+    return { stack, ui }
+  }
+
+  it('close with the page that opened them and answer cancel; waiting ones never show; the app’s own stays', async () => {
+    const { stack, ui } = await twoPages()
+    const warning = ui.confirm({ title: '警告', content: '请输入新密码' })
+    const waiting = ui.confirm({ title: '错误', content: '请完整填写信息' })
+    const offer = ui.confirm({ title: '提示', content: '发现新版本，是否立即更新？', keepOnLeave: true })
+    const sheet = ui.actionSheet(['拍照', '从相册选择'])
+    await vi.waitFor(() => expect(vant.calls).toHaveLength(1))
+    await vi.waitFor(() => expect(sheets.shown).toHaveLength(1))
+
+    // The system back: the page goes, and with it what it asked.
+    await stack.goBack()
+    expect(await warning).toBe('cancel')
+    expect(await waiting).toBe('cancel')
+    await expect(sheet).rejects.toMatchObject({ errMsg: 'showActionSheet:fail cancel' })
+    expect(sheets.shown[0].open).toBe(false)
+    await vi.waitFor(() => expect(vant.calls.map(([name]) => name)).toEqual(['dialog', 'closeDialog', 'dialog']))
+    expect(vant.calls[2][1]).toMatchObject({ message: '发现新版本，是否立即更新？' })
+    // An answer given late to the closed dialog changes nothing.
+    vant.answers[0]('confirm')
+    vant.answers[1]('confirm')
+    expect(await offer).toBe('confirm')
+  })
+
+  it('of the page below stay while a page above closes, and a restart closes them', async () => {
+    const { stack, ui } = await twoPages()
+    await stack.goBack()
+    const below = ui.confirm({ title: '提示', content: '是否确认注销用户!' })
+    await vi.waitFor(() => expect(vant.calls).toHaveLength(1))
+    await stack.open('pages/user/cancellation')
+    await stack.goBack()
+    await tick()
+    expect(vant.calls.map(([name]) => name)).toEqual(['dialog'])
+    await stack.restartAt('pages/login/login')
+    expect(await below).toBe('cancel')
+    // The next page asks afresh, and is answered.
+    const next = ui.confirm({ title: '提示', content: '没有开启权限' })
+    await vi.waitFor(() => expect(vant.calls).toHaveLength(3))
+    vant.answers[1]('confirm')
+    expect(await next).toBe('confirm')
   })
 })

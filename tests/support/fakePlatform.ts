@@ -340,6 +340,23 @@ export class FakePlatform implements Platform {
     },
   }
 
+  /** What the phone reports; `setOnline` changes it and tells who listens. */
+  online = true
+  private readonly networkHandlers = new Set<(online: boolean) => void>()
+
+  readonly network = {
+    isOnline: (): boolean => this.online,
+    onChange: (handler: (online: boolean) => void): (() => void) => {
+      this.networkHandlers.add(handler)
+      return () => this.networkHandlers.delete(handler)
+    },
+  }
+
+  setOnline(online: boolean): void {
+    this.online = online
+    for (const handler of [...this.networkHandlers]) handler(online)
+  }
+
   readonly app = {
     onShow: (handler: () => void): void => {
       this.showHandlers.push(handler)

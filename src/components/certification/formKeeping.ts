@@ -3,6 +3,7 @@
 // refusal or no answer the server is asked whether it holds the form, and a form that got no
 // answer is not sent again before the server has said, so nothing it took is sent twice.
 import { platform } from '@/platform'
+import { currentPage, onUnload } from '@/platform/pages'
 import type { ApiResult, WriteCallOptions } from '@/api/request'
 import type { DraftStore, KeptDraft } from '@/utils/formDrafts'
 import { useConfirmedWrite, type EffectRead } from '@/utils/confirmedWrite'
@@ -27,6 +28,10 @@ export function useFormDraft<D>(options: FormDraftOptions<D>) {
     offering: false,
   }
 
+  // A question its page left unanswered closes as cancel; that is no "不恢复", and the draft stays.
+  let pageLeft = false
+  if (currentPage()) onUnload(() => (pageLeft = true))
+
   function save(): void {
     if (!draft.offering && draft.record) options.store().write(draft.record, options.now(), draft.base)
   }
@@ -45,7 +50,7 @@ export function useFormDraft<D>(options: FormDraftOptions<D>) {
     const answer = await platform.ui.confirm({ title: '提示', content: options.question, confirmText: '恢复', cancelText: '不恢复' }).catch(() => 'cancel' as const)
     draft.offering = false
     if (answer === 'confirm') return true
-    drop()
+    if (!pageLeft) drop()
     return false
   }
 

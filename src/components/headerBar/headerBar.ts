@@ -72,9 +72,11 @@ export function iconUrl(name: string): string {
 /** The `backgroundColor` that asks for the white bar. */
 export const WHITE_BAR = '#fff'
 
-/** Exactly "#fff" is a white bar, which takes the dark back icon; every other value the light one. */
-export function backIcon(backgroundColor: string | undefined): string {
-  return miniAppPicture(backgroundColor === WHITE_BAR ? 'back1.png' : 'back.png')
+export type BackTone = 'dark' | 'light'
+
+/** Exactly "#fff" is a white bar, which takes the dark back arrow; every other value the light one. */
+export function backIcon(backgroundColor: string | undefined): BackTone {
+  return backgroundColor === WHITE_BAR ? 'dark' : 'light'
 }
 
 /**

@@ -179,6 +179,9 @@ export function useCargoReport(options: CargoPageOptions) {
       .confirm({ title: '提示', content: texts.restore, confirmText: '恢复', cancelText: '不恢复' })
       .catch(() => 'cancel' as const)
     offering = false
+    // The page left before the driver answered (the question closed with it): the draft stays as
+    // it was, to be offered on the next opening.
+    if (unloaded) return
     // Declined or not, a report that may have been taken stays marked until the waybill says.
     unanswered = unanswered || draft.sent
     if (answer === 'confirm') {

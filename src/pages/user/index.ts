@@ -8,7 +8,7 @@ import { supplyUrl } from '@/api/common/file'
 import { appSettings, miniAppPicture } from '@/config'
 import { useAppStore } from '@/stores/app'
 import { call } from '@/utils/device'
-import { setStorageItem } from '@/utils/storage'
+import { getStorageItem, setStorageItem } from '@/utils/storage'
 import { asList, asRecord, asRecords, asText, isOk } from '@/utils/wire'
 
 export const EXPIRY_BANNER = '您的证件即将过期，点击重新提交证件照片>>'
@@ -76,6 +76,18 @@ export function useUserCentre() {
   // Only the replies of the latest show may fill the page.
   let round = 0
 
+  function fillCard(user: UserInfo): void {
+    state.name = asText(user.name)
+    state.mobile = asText(user.mobile)
+    state.headshotUrl = asText(user.headshotUrl).trim()
+    state.certification = certificationState(user)
+  }
+
+  // Until the first reply the card is the record the sign-in stored, not a stranger's: offline, a
+  // certified driver would otherwise read "待认证用户" without his number.
+  const stored = asRecord<UserInfo>(getStorageItem('userInfo'))
+  if (stored) fillCard(stored)
+
   onShow(() => {
     const mine = ++round
     state.bannerShown = false
@@ -90,10 +102,7 @@ export function useUserCentre() {
     const user = isOk(reply) ? asRecord<UserInfo>(reply.data) : undefined
     if (mine !== round || !user) return
     setStorageItem('userInfo', user)
-    state.name = asText(user.name)
-    state.mobile = asText(user.mobile)
-    state.headshotUrl = asText(user.headshotUrl).trim()
-    state.certification = certificationState(user)
+    fillCard(user)
     if (state.mobile) app.mobile = state.mobile
   }
 
@@ -110,9 +119,8 @@ export function useUserCentre() {
     state.bannerShown = true
   }
 
-  const avatar = computed(() =>
-    state.headshotUrl ? supplyUrl(encodeURIComponent(state.headshotUrl)) : miniAppPicture('touxiang.png'),
-  )
+  const defaultAvatar = miniAppPicture('touxiang.png')
+  const avatar = computed(() => (state.headshotUrl ? supplyUrl(encodeURIComponent(state.headshotUrl)) : defaultAvatar))
   const displayName = computed(() => state.name || UNNAMED)
   const certificationText = computed(() => certificationStatusText(state.certification))
 
@@ -134,6 +142,7 @@ export function useUserCentre() {
     state,
     menu: MENU,
     avatar,
+    defaultAvatar,
     displayName,
     certificationText,
     hotlineText: appSettings.hotlineText,

@@ -1,4 +1,4 @@
 // Vant's dialog and its styles: loaded with the first confirm dialog, or at idle after start-up.
 import 'vant/es/dialog/style'
 
-export { showDialog } from 'vant'
+export { closeDialog, showDialog } from 'vant'

@@ -7,6 +7,7 @@ import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createWebLifecycle } from './lifecycle'
 import { createWebLocation, type ReverseGeocode } from './location'
+import { createWebNetwork } from './network'
 import { createLazyMedia } from './lazyMedia'
 import { loadMd5, md5 } from './md5'
 import { createWebNotifications } from './notifications'
@@ -15,7 +16,7 @@ import { createQyLocationStandIn } from './qyLocation'
 import { createWebShare } from './share'
 import { createWebSockets } from './sockets'
 import { createWebStorage } from './storage'
-import { createWebUi } from './ui'
+import { createWebUi, type PageFollower } from './ui'
 
 export interface WebPlatformOptions {
   /** Address lookup for fixes asked for with `geocode`; without it fixes carry no address. */
@@ -28,6 +29,8 @@ export type WebPlatform = Platform & {
    * `signIn` (the entry page shows) also what a password sign-in needs.
    */
   warmUp(options?: { signIn?: boolean }): Promise<void>
+  /** Dialogs and bottom menus close with the page they were opened on (see `ui`). */
+  followPages(pages: PageFollower): void
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
@@ -39,6 +42,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     storage,
     http: createWebHttp(),
     sockets: createWebSockets(),
+    network: createWebNetwork(),
     location: createWebLocation(ui, options.reverseGeocode),
     media,
     canvas: createWebCanvas(),
@@ -56,6 +60,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     async warmUp(options) {
       await Promise.allSettled([ui.load(), media.load(), options?.signIn ? loadMd5() : undefined])
     },
+    followPages: (pages) => ui.followPages(pages),
   }
 }
 
@@ -63,3 +68,4 @@ export { createPageRenderer, type PageRenderer } from './renderer'
 export { createAddressBar, type AddressBar } from './addressBar'
 export { default as PageStackView } from './PageStack.vue'
 export { watchVisibility } from './lifecycle'
+export { watchBrokenPictures } from './pictures'

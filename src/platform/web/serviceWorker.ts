@@ -68,7 +68,7 @@ export async function startServiceWorker(
     if (!waiting || !registration.active || offered.has(waiting) || asking || switching) return
     offered.add(waiting)
     asking = true
-    const answer = await ui.confirm({ title: '提示', content: UPDATE_OFFER }).catch(() => 'cancel' as const)
+    const answer = await ui.confirm({ title: '提示', content: UPDATE_OFFER, keepOnLeave: true }).catch(() => 'cancel' as const)
     asking = false
     if (answer !== 'confirm') return
     switching = true

@@ -13,6 +13,7 @@ import 'vant/es/toast/index.css'
 import './toast.css'
 import './leaving.css'
 import type { ConfirmOptions, ToastOptions, Ui } from '../types'
+import { currentPage, type PageInstance, type PageStack } from '../pages'
 import { lazyComponent, presentOverlay } from './overlay'
 
 type DialogModule = typeof import('./dialog')
@@ -50,17 +51,64 @@ const svgIcon = (path: string) =>
 export const SUCCESS_ICON = svgIcon('M7 18.5l7.5 7.5L29 11')
 export const FAIL_ICON = svgIcon('M9 9l18 18M27 9L9 27')
 
-export function createWebUi(): Ui & { load(): Promise<void> } {
+/** What the dialogs need of the page stack: the page on top, and word of each page that closes. */
+export type PageFollower = Pick<PageStack, 'top' | 'onClose'>
+
+export interface WebUi extends Ui {
+  load(): Promise<void>
+  /** From now on a dialog or bottom menu belongs to the page it was opened on, and closes with it. */
+  followPages(pages: PageFollower): void
+}
+
+/** A dialog or bottom menu asked for and not answered yet (waiting its turn, or on screen). */
+interface Asked {
+  owner: PageInstance | undefined
+  dismissed: boolean
+  /** Takes it off the screen, answered as cancel; set while it shows. */
+  close?: () => void
+}
+
+export function createWebUi(): WebUi {
   // The phone shows one toast or loading indicator at a time; a toast replaces a loading
   // indicator, and hiding the loading indicator then leaves that toast alone.
   let loadingShown = false
   let loading: ReturnType<typeof showLoadingToast> | undefined
   // Vant keeps one dialog at a time; later dialogs wait for the earlier ones to be answered.
   let dialogs: Promise<unknown> = Promise.resolve()
+  let pages: PageFollower | undefined
+  const asked = new Set<Asked>()
+
+  // The page whose setup is running, else the one on top: a dialog opened from a reply that came
+  // after its page was covered belongs to the page the driver sees it over.
+  function ask(keepOnLeave?: boolean): Asked {
+    const entry: Asked = { owner: keepOnLeave || !pages ? undefined : (currentPage() ?? pages.top()), dismissed: false }
+    asked.add(entry)
+    return entry
+  }
+
+  function answered(entry: Asked): void {
+    entry.close = undefined
+    asked.delete(entry)
+  }
+
+  // A page that leaves takes its questions with it: nobody is left to answer them, and an answer
+  // given over the next page would act for one that is gone.
+  function dismiss(page: PageInstance): void {
+    for (const entry of asked) {
+      if (entry.owner !== page) continue
+      entry.dismissed = true
+      entry.close?.()
+    }
+  }
 
   return {
     async load() {
       await Promise.allSettled([loadDialog(), loadActionSheet()])
+    },
+
+    followPages(stack: PageFollower) {
+      pages = stack
+      stack.onClose(dismiss)
     },
 
     toast(options: ToastOptions) {
@@ -76,31 +124,40 @@ export function createWebUi(): Ui & { load(): Promise<void> } {
     },
 
     confirm(options: ConfirmOptions) {
-      const ask = async (): Promise<'confirm' | 'cancel'> => {
+      const entry = ask(options.keepOnLeave)
+      const show = async (): Promise<'confirm' | 'cancel'> => {
+        if (entry.dismissed) return 'cancel'
         let dialog: DialogModule
         try {
           dialog = await loadDialog()
         } catch {
-          return browserConfirm(options)
+          return entry.dismissed ? 'cancel' : browserConfirm(options)
         }
-        return dialog
-          .showDialog({
-            title: options.title ?? '',
-            message: String(options.content ?? ''),
-            showCancelButton: options.showCancel !== false,
-            confirmButtonText: options.confirmText || '确定',
-            cancelButtonText: options.cancelText || '取消',
-            closeOnPopstate: false,
-            allowHtml: false,
-            // Vant points aria-labelledby at the title's text, not at an element: the dialog is named here.
-            ...({ 'aria-label': options.title || String(options.content ?? ''), 'aria-labelledby': undefined } as object),
-          })
-          .then(
-            () => 'confirm' as const,
-            () => 'cancel' as const,
-          )
+        if (entry.dismissed) return 'cancel'
+        return new Promise<'confirm' | 'cancel'>((resolve) => {
+          entry.close = () => {
+            dialog.closeDialog()
+            resolve('cancel')
+          }
+          dialog
+            .showDialog({
+              title: options.title ?? '',
+              message: String(options.content ?? ''),
+              showCancelButton: options.showCancel !== false,
+              confirmButtonText: options.confirmText || '确定',
+              cancelButtonText: options.cancelText || '取消',
+              closeOnPopstate: false,
+              allowHtml: false,
+              // Vant points aria-labelledby at the title's text, not at an element: the dialog is named here.
+              ...({ 'aria-label': options.title || String(options.content ?? ''), 'aria-labelledby': undefined } as object),
+            })
+            .then(
+              () => resolve('confirm'),
+              () => resolve('cancel'),
+            )
+        })
       }
-      const answer = dialogs.then(ask)
+      const answer = dialogs.then(show).finally(() => answered(entry))
       dialogs = answer.catch(() => undefined)
       return answer
     },
@@ -128,17 +185,28 @@ export function createWebUi(): Ui & { load(): Promise<void> } {
     },
 
     async actionSheet(items: string[]) {
-      const view = await loadActionSheet().catch(() => {
-        throw { errCode: -1, errMsg: 'showActionSheet:fail not loaded' }
-      })
-      return new Promise<number>((resolve, reject) => {
-        const close = presentOverlay(view, {
-          items,
-          onSelect: (index: number) => resolve(index),
-          onCancel: () => reject({ errMsg: 'showActionSheet:fail cancel' }),
-          onClosed: () => close(),
+      const entry = ask()
+      const cancelled = { errMsg: 'showActionSheet:fail cancel' }
+      try {
+        const view = await loadActionSheet().catch(() => {
+          throw { errCode: -1, errMsg: 'showActionSheet:fail not loaded' }
         })
-      })
+        if (entry.dismissed) throw cancelled
+        return await new Promise<number>((resolve, reject) => {
+          const close = presentOverlay(view, {
+            items,
+            onSelect: (index: number) => resolve(index),
+            onCancel: () => reject(cancelled),
+            onClosed: () => close(),
+          })
+          entry.close = () => {
+            close()
+            reject(cancelled)
+          }
+        })
+      } finally {
+        answered(entry)
+      }
     },
   }
 }
