@@ -15,10 +15,11 @@ describe('bidirectional controls in server text', () => {
 
   it('cleans records and lists at any depth, copying only what changes', () => {
     const untouched = { id: 7, tags: ['甲'] }
-    const reply = { records: [{ shipper: { name: '李\u202E四' }, remark: null, ok: true }, untouched], total: 2 }
+    const shipper = { shipper: { name: '李\u202E四' }, remark: null, ok: true }
+    const reply = { records: [shipper, untouched] as object[], total: 2 }
     const cleaned = withoutBidi(reply)
     expect(cleaned).toEqual({ records: [{ shipper: { name: '李四' }, remark: null, ok: true }, untouched], total: 2 })
-    expect(reply.records[0].shipper.name).toBe('李\u202E四')
+    expect(shipper.shipper.name).toBe('李\u202E四')
     expect(cleaned.records[1]).toBe(untouched)
     expect(withoutBidi(untouched)).toBe(untouched)
   })
