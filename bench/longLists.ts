@@ -6,8 +6,8 @@
 //   npx tsx bench/longLists.ts --before /tmp/dist-before [--after dist] [--runs 5] [--records 5000]
 //
 // The freeze is the longest main-thread task (PerformanceObserver "longtask") from the tap until
-// the first row shows and the page has been quiet for a moment; beside it the time from the tap
-// to the first row. Every list request is answered by the browser with the same records, so both
+// the first row shows and the page has been quiet for a moment; beside it the time all long
+// tasks took together, and the time from the tap to the first row. Every list request is answered by the browser with the same records, so both
 // builds draw the very same reply.
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
@@ -95,6 +95,7 @@ const LONG_TASKS = `(() => {
 
 interface Sample {
   freezeMs: number
+  blockedMs: number
   firstRowMs: number
 }
 
@@ -120,7 +121,8 @@ async function measure(browser: Browser, origin: string, storage: Record<string,
     await page.waitForTimeout(1000)
     const tasks = (await page.evaluate('window.__longTasks')) as Array<[number, number]>
     const after = tasks.filter(([start, duration]) => start + duration >= tappedAt)
-    return { freezeMs: Math.max(0, ...after.map(([, duration]) => duration)), firstRowMs: shownAt - tappedAt }
+    const durations = after.map(([, duration]) => duration)
+    return { freezeMs: Math.max(0, ...durations), blockedMs: durations.reduce((sum, d) => sum + d, 0), firstRowMs: shownAt - tappedAt }
   } finally {
     await context.close()
   }
@@ -138,20 +140,28 @@ async function main(): Promise<void> {
   const browser = await launchBrowser()
   try {
     console.log(`${records} records, CPU ${PROFILE.cpuSlowdown}x slower, ${runs} runs; ratio = after / before, per run`)
-    console.log('| List | Freeze before (ms) | Freeze after (ms) | Ratio | First row before (ms) | First row after (ms) |')
-    console.log('|---|---|---|---|---|---|')
+    console.log('| List | Freeze before | after | ratio | Blocked before | after | ratio | First row before | after |')
+    console.log('|---|---|---|---|---|---|---|---|---|')
+    const show = (values: number[]) => {
+      const summary = summarize(values)
+      return `${Math.round(summary.median)} (${Math.round(summary.min)}–${Math.round(summary.max)})`
+    }
+    const showRatio = (values: number[]) => {
+      const summary = summarize(values)
+      return `${summary.median.toFixed(3)} (${summary.min.toFixed(3)}–${summary.max.toFixed(3)})`
+    }
     for (const scenario of SCENARIOS) {
       const samples: Record<'before' | 'after', Sample[]> = { before: [], after: [] }
       for (let run = 0; run < runs; run++) {
         const order = run % 2 ? (['after', 'before'] as const) : (['before', 'after'] as const)
         for (const which of order) samples[which].push(await measure(browser, builds[which].origin, builds[which].storage, scenario))
       }
-      const freeze = (which: 'before' | 'after') => summarize(samples[which].map((s) => s.freezeMs))
-      const first = (which: 'before' | 'after') => summarize(samples[which].map((s) => s.firstRowMs))
-      const ratio = summarize(samples.after.map((s, i) => s.freezeMs / Math.max(1, samples.before[i].freezeMs)))
-      const show = (summary: ReturnType<typeof summarize>) => `${Math.round(summary.median)} (${Math.round(summary.min)}–${Math.round(summary.max)})`
+      const of = (which: 'before' | 'after', figure: keyof Sample) => samples[which].map((sample) => sample[figure])
+      const ratios = (figure: keyof Sample) => samples.after.map((sample, i) => sample[figure] / Math.max(1, samples.before[i][figure]))
       console.log(
-        `| ${scenario.name} | ${show(freeze('before'))} | ${show(freeze('after'))} | ${ratio.median.toFixed(3)} (${ratio.min.toFixed(3)}–${ratio.max.toFixed(3)}) | ${show(first('before'))} | ${show(first('after'))} |`,
+        `| ${scenario.name} | ${show(of('before', 'freezeMs'))} | ${show(of('after', 'freezeMs'))} | ${showRatio(ratios('freezeMs'))} ` +
+          `| ${show(of('before', 'blockedMs'))} | ${show(of('after', 'blockedMs'))} | ${showRatio(ratios('blockedMs'))} ` +
+          `| ${show(of('before', 'firstRowMs'))} | ${show(of('after', 'firstRowMs'))} |`,
       )
     }
   } finally {

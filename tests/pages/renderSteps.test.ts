@@ -22,33 +22,29 @@ const server = routes({
   'POST /tms-driver-app/api/v1/tms-subscription-management/batchDelete': true,
 })
 
+const mounted = (route: string) => ({ route, platform: { storage: { token: 'T' }, http: server } })
+
+async function subscriptionTab() {
+  const page = await mountPage(useSourceList, {}, mounted('pages/home/sourceList'))
+  page.model.selectTab(1)
+  await page.flush()
+  return { ...page, shown: () => page.model.routes.shown.value.length }
+}
+
+async function subscriptionList() {
+  const page = await mountPage(useMySubscription, {}, mounted('pages/user/mySubscription'))
+  return { ...page, shown: () => page.model.rows.shown.value.length }
+}
+
+async function feedbackList() {
+  const page = await mountPage(useMyFeedbackList, {}, mounted('pages/user/myFeedbackList'))
+  return { ...page, shown: () => page.model.entries.shown.value.length }
+}
+
 const cases = [
-  {
-    name: 'the subscription tab of 找货',
-    list: SUBSCRIPTIONS,
-    async mount() {
-      const mounted = await mountPage(useSourceList, {}, { route: 'pages/home/sourceList', platform: { storage: { token: 'T' }, http: server } })
-      mounted.model.selectTab(1)
-      await mounted.flush()
-      return { ...mounted, shown: () => mounted.model.routes.shown.value.length }
-    },
-  },
-  {
-    name: 'the subscription list',
-    list: SUBSCRIPTIONS,
-    async mount() {
-      const mounted = await mountPage(useMySubscription, {}, { route: 'pages/user/mySubscription', platform: { storage: { token: 'T' }, http: server } })
-      return { ...mounted, shown: () => mounted.model.rows.shown.value.length }
-    },
-  },
-  {
-    name: 'the feedback list',
-    list: FEEDBACK,
-    async mount() {
-      const mounted = await mountPage(useMyFeedbackList, {}, { route: 'pages/user/myFeedbackList', platform: { storage: { token: 'T' }, http: server } })
-      return { ...mounted, shown: () => mounted.model.entries.shown.value.length }
-    },
-  },
+  { name: 'the subscription tab of 找货', list: SUBSCRIPTIONS, mount: subscriptionTab },
+  { name: 'the subscription list', list: SUBSCRIPTIONS, mount: subscriptionList },
+  { name: 'the feedback list', list: FEEDBACK, mount: feedbackList },
 ]
 
 describe('lists that come whole', () => {
@@ -68,7 +64,7 @@ describe('lists that come whole', () => {
   })
 
   it('starts again at 50 when the 找货 tab is left and shown again, and pages the hall, not the routes, on its own tab', async () => {
-    const { model, reachBottom, flush } = await cases[0].mount()
+    const { model, reachBottom, flush } = await subscriptionTab()
     await reachBottom()
     expect(model.routes.shown.value).toHaveLength(100)
     model.selectTab(0)
@@ -80,7 +76,7 @@ describe('lists that come whole', () => {
   })
 
   it('keeps the rows scrolled through when the subscription list reloads after a deletion', async () => {
-    const { model, reachBottom, flush, platform } = await cases[1].mount()
+    const { model, reachBottom, flush, platform } = await subscriptionList()
     await reachBottom()
     model.selection.manage()
     model.tapRow(subscriptions[0])
