@@ -21,5 +21,6 @@ interface ImportMetaEnv {
   readonly VITE_PLATFORM_MOBILE?: string
   readonly VITE_SHARE_HOST?: string
   readonly VITE_FACE_MINI_APP_ID?: string
+  readonly VITE_FACE_VERIFY_ORIGINS?: string
   readonly VITE_PLATFORM_NAME?: string
 }

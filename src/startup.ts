@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { open } from '@/platform/pages'
 import { pushChannel } from '@/app/services'
 import { getStorageItem } from '@/utils/storage'
+import { adoptDriverValues } from '@/utils/driverData'
 
 export { installAppServices } from '@/app/services'
 
@@ -26,6 +27,7 @@ export function appOnShow(): void {
  * the message list, and the push channel connected now and whenever the app comes back.
  */
 export function launch(): void {
+  guard('recording whose stored values these are', adoptDriverValues)
   if (versionCheck) {
     guard('version check', () => versionCheck?.())
   }

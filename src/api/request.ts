@@ -17,6 +17,7 @@ import { getCurrentPages, open } from '@/platform/pages'
 import { configUrl } from '@/config'
 import { NETWORK_TIMEOUT } from '@/config/pages'
 import { clearSignIn, getStorageItem, setStorageItem } from '@/utils/storage'
+import { withoutBidi } from '@/utils/serverText'
 
 export interface CallOptions {
   url: string
@@ -216,7 +217,8 @@ function addHeaders(call: PreparedCall): PreparedCall {
 async function responseRule(outcome: RawOutcome, options: CallOptions): Promise<unknown> {
   // No reply: the client fails the call with its marker.
   if (isOutcomeMarker(outcome) || !isRecord(outcome) || typeof outcome.statusCode !== 'number') return undefined
-  const reply = outcome as HttpReply
+  // Every text of every reply, failures' messages too, is cleaned here once.
+  const reply = { ...(outcome as HttpReply), data: withoutBidi((outcome as HttpReply).data) }
   switch (reply.statusCode) {
     case 401:
       if (options.refreshToken) {

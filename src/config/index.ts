@@ -57,6 +57,29 @@ export const configLocation = {
   environment: setting(env.VITE_LOCATION_ENVIRONMENT, 'release'),
 }
 
+/**
+ * The face-verification service's web addresses, as origins ("https://face.example.cn") or hosts
+ * (taken as https), separated by commas. Entries that are neither are left out.
+ */
+function originList(value: string | undefined): string[] {
+  const origins: string[] = []
+  for (const entry of setting(value, '').split(',')) {
+    const text = entry.trim()
+    if (!text) continue
+    try {
+      const parsed = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `https://${text}`)
+      if (/^https?:$/.test(parsed.protocol)) {
+        origins.push(parsed.origin)
+        continue
+      }
+    } catch {
+      // reported below
+    }
+    console.error(`VITE_FACE_VERIFY_ORIGINS: not a web address: ${text}`)
+  }
+  return origins
+}
+
 /** Settings the screens use beside the servers. */
 export const appSettings = {
   /** Customer-service hotline as dialled, and as shown. */
@@ -66,6 +89,8 @@ export const appSettings = {
   platformMobile: setting(env.VITE_PLATFORM_MOBILE, '13800000009'),
   shareHost: setting(env.VITE_SHARE_HOST, url),
   faceMiniAppId: setting(env.VITE_FACE_MINI_APP_ID, 'wx0000000000000000'),
+  /** Beside the servers' own, the only pages the in-app web view shows (the face check). */
+  faceVerifyOrigins: originList(env.VITE_FACE_VERIFY_ORIGINS),
   platformName: setting(env.VITE_PLATFORM_NAME, '穗安达物流科技有限公司'),
 }
 

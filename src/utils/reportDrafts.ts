@@ -75,6 +75,12 @@ export function writeDraft(draft: Omit<ReportDraft, 'savedAt'>): void {
   STORES[draft.kind].write(draft.freightNo, draft)
 }
 
+/** Whether `key` holds a loading or unloading report the driver entered and the server has not taken. */
+export function holdsReport(key: string): boolean {
+  const match = /^reportDraft:(loading|unloading):(.+)$/.exec(key)
+  return match !== null && readDraft(match[1] as ReportKind, match[2]) !== undefined
+}
+
 export function dropDraft(kind: ReportKind, freightNo: string): void {
   STORES[kind].drop(freightNo)
 }

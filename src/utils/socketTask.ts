@@ -9,6 +9,7 @@ import { NETWORK_TIMEOUT } from '@/config/pages'
 import { getStorageItem, setStorageItem } from '@/utils/storage'
 import { useAppStore } from '@/stores/app'
 import { locationUpdate } from '@/api/location'
+import { withoutBidi } from '@/utils/serverText'
 
 export const HEARTBEAT_INTERVAL = 10000
 export const RECONNECT_DELAY = 10000
@@ -122,7 +123,7 @@ export class PushChannel {
     if (typeof data !== 'string' || data === 'pong') return
     let message: PushMessage
     try {
-      message = JSON.parse(data)
+      message = withoutBidi(JSON.parse(data))
     } catch {
       return
     }

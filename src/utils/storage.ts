@@ -75,6 +75,11 @@ export function plainWrite(key: string, value: unknown): void {
   platform.storage.set(key, value)
 }
 
+/** Every key the storage holds. */
+export function storedKeys(): string[] {
+  return platform.storage.keys()
+}
+
 /** Ends the sign-in on this phone; the salt and every other key stay. */
 export function clearSignIn(): void {
   for (const key of SIGN_IN_KEYS) platform.storage.remove(key)

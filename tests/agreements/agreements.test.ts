@@ -70,14 +70,27 @@ describe('my agreements', () => {
 })
 
 describe('web view of a handed-over address', () => {
+  const own = consoleDocumentUrl('wtdkfpxy.html')
   it.each([
-    [{ url: 'https://example.com/a?b=1' }, 'https://example.com/a?b=1'],
-    [{}, ''],
-    [{ url: 'javascript:alert(1)' }, ''],
-    [{ url: 'file:///etc/passwd' }, ''],
-  ])('%o shows %s', async (query, src) => {
-    const { model } = await mountPage(useWebAddress, query, { route: 'pages/webview/all' })
-    expect(model.src.value).toBe(src)
+    ['a platform document, inside', { url: own }, own, ''],
+    ['any other site, in the phone\'s browser', { url: 'https://example.com/a?b=1' }, '', 'https://example.com/a?b=1'],
+    ['no address, nowhere', {}, '', ''],
+    ['a script address, nowhere', { url: 'javascript:alert(1)' }, '', ''],
+    ['a file, nowhere', { url: 'file:///etc/passwd' }, '', ''],
+  ])('%s', async (_case, query, src, outside) => {
+    const { model, platform } = await mountPage(useWebAddress, query, { route: 'pages/webview/all' })
+    expect(model.state).toMatchObject({ src, outside, use: 'document' })
+    expect(platform.browsed).toEqual(outside ? [outside] : [])
+    model.openOutside()
+    expect(platform.browsed).toEqual(outside ? [outside, outside] : [])
+  })
+
+  it.each([
+    ['pages/user/myAutoFace', 'face'],
+    ['pages/user/myAutoDriver', 'document'],
+  ])('opened from %s is a frame for %s', async (below, use) => {
+    const { model } = await mountPage(useWebAddress, { url: own }, { route: 'pages/webview/all', below })
+    expect(model.state.use).toBe(use)
   })
 })
 

@@ -152,6 +152,18 @@ describe('response rule', () => {
     expect(fake.toasts).toEqual([])
   })
 
+  it('takes the bidirectional controls out of every text of a reply, failures included', async () => {
+    const shipper = '陈经理\u202E-13828290636'
+    fake.httpHandler = routes({
+      [`GET /tms-driver-app/d`]: { records: [{ name: shipper, tags: ['\u2066甲\u2069', 7] }], total: 1 },
+      [`GET /tms-driver-app/f`]: reply(400, { errorMsg: '\u202B该线路已订阅\u202C' }),
+    })
+    expect((await request({ url: `${APP}/d` }))?.data).toEqual({ records: [{ name: '陈经理-13828290636', tags: ['甲', 7] }], total: 1 })
+    const failure = await request({ url: `${APP}/f` }).catch((error: unknown) => error)
+    expect(failureMessage(failure)).toBe('该线路已订阅')
+    expect(fake.confirms).toEqual([{ title: '警告', content: '该线路已订阅' }])
+  })
+
   it('hands a 200 reply to the caller unchanged, uploads with their text body', async () => {
     fake.httpHandler = routes({ [`GET /tms-driver-app/d`]: { records: [1], total: 1 }, [`POST /tms-iam/up`]: ok('FILE-9') })
     expect(await request({ url: `${APP}/d` })).toEqual({ statusCode: 200, data: { records: [1], total: 1 }, header: {} })

@@ -307,6 +307,22 @@ describe('signing in', () => {
     expect(navigations).toEqual([expected])
   })
 
+  it.each([
+    ['his own, left by a lost sign-in, stay', '13800000000', true, [{ kind: 'switchTab', url: 'pages/home/index' }]],
+    ['another driver\'s go, with every page that showed them', '13800000004', false, [{ kind: 'restartAt', url: 'pages/home/index' }]],
+  ])('stored values of a driver: %s', async (_case, owner, kept, expected) => {
+    const values = { driverDataOwner: JSON.stringify(owner), messageDetail: '{"title":"运单已签收"}', 'reportDraft:loading:YD1': '{"v":1}' }
+    const { model, platform, navigations, flush } = await mountLogin({}, server(), values)
+    useAppStore().getTip('5')
+    Object.assign(model.state, { userName: '13800000000', userCode: '123456', isAgree: true })
+    await model.submit()
+    await flush()
+    expect(navigations).toEqual(expected)
+    for (const key of ['messageDetail', 'reportDraft:loading:YD1']) expect(platform.store.has(key)).toBe(kept)
+    expect(platform.store.get('driverDataOwner')).toBe('"13800000000"')
+    expect(useAppStore().unreadTip).toBe(kept ? '5' : '0')
+  })
+
   it('refuses an account that is not a driver, leaving no sign-in, and quits', async () => {
     // The csrf refresh answers after the user record, as it may on a slow line.
     const lateCsrf = deferred<ReturnType<typeof ok>>()

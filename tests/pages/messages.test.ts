@@ -135,6 +135,12 @@ describe('the message detail', () => {
     expect(searched).toEqual(['PICK', 'DELIVER'].includes(targetType) && targetId ? [{ freightNo: targetId, freightWay: 'ROAD' }] : [])
   })
 
+  it('shows a message kept without cleaning as it reads, its controls removed', async () => {
+    const stored = { title: '\u2067通知\u2069', lastUpdateTime: '2024-06-01', content: '陈经理\u202E-13828290636', targetType: 'MY', targetId: '' }
+    const { model } = await mountPage(useMessageDetails, {}, { platform: { storage: { messageDetail: JSON.stringify(stored) } } })
+    expect(model.state.detail).toMatchObject({ title: '通知', content: '陈经理-13828290636' })
+  })
+
   it.each([
     ['nothing stored', undefined],
     ['a stored value that is not a record', '"just text"'],

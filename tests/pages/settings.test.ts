@@ -105,6 +105,46 @@ describe('signing out', () => {
   })
 })
 
+describe('signing out with values of the driver kept', () => {
+  const DRAFT = 'reportDraft:unloading:YD1'
+  const HIS = {
+    ...SIGNED_IN,
+    messageDetail: JSON.stringify({ title: '运单已签收' }),
+    cardNumber: '6222020000000000',
+    'formDraft:autoDriver:13800000000': JSON.stringify({ v: 1 }),
+    driverDataOwner: JSON.stringify(MOBILE),
+  }
+  const withReport = { ...HIS, [DRAFT]: JSON.stringify({ v: 1, kind: 'unloading', freightNo: 'YD1', weight: '30.5', photos: {}, sent: false, savedAt: 1 }) }
+  const mountWith = async (storage: Record<string, unknown>, confirm: Array<'confirm' | 'cancel'>) => {
+    const mounted = await mountPage(useMySetting, {}, { platform: { http: routes({ [`POST ${LOG}`]: true, [`POST ${REVOKE}`]: true }), storage, confirm } })
+    useAppStore().mobile = MOBILE
+    return mounted
+  }
+
+  it('asks first when a report would be lost; cancelled, nothing is sent and everything stays', async () => {
+    const { model, platform, navigations } = await mountWith(withReport, ['cancel'])
+    await model.signOut()
+    expect(platform.confirms.map((c) => c.content)).toEqual(['有未提交的装货/卸货信息，退出后将丢失，确定退出吗？'])
+    expect(platform.requests).toEqual([])
+    expect(channel.calls).toEqual([])
+    expect(navigations).toEqual([])
+    expect(keys(platform)).toEqual(Object.keys(withReport).sort())
+    expect(model.signingOut.value).toBe(false)
+  })
+
+  it.each([
+    ['with a report, confirmed', withReport, 1],
+    ['without one, unasked', HIS, 0],
+  ])('%s: leaves only the salt', async (_case, storage, asked) => {
+    const { model, platform, navigations } = await mountWith(storage, ['confirm'])
+    await model.signOut()
+    expect(platform.confirms).toHaveLength(asked)
+    expect(platform.requestsTo(REVOKE)).toHaveLength(1)
+    expect(keys(platform)).toEqual(['saltValue'])
+    expect(navigations).toEqual([{ kind: 'restartAt', url: 'pages/login/login' }])
+  })
+})
+
 describe('the password change', () => {
   const mountForm = (code: HttpAnswer | unknown = true, change: HttpAnswer | unknown = true) =>
     mount(useChangePassword, { [`POST ${CODE}`]: code, [`PUT ${PASSWORD}`]: change })

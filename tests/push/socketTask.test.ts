@@ -230,6 +230,11 @@ describe('push messages', () => {
     expect(fake.notices).toEqual([expect.objectContaining({ title: '系统消息', content: '您有新的运单待接单' })])
   })
 
+  it('shows a pushed text without its bidirectional controls', () => {
+    connected().receive({ packageType: 'SERVICE_MSG_PUSH', content: '货主\u202E-13828290636\u202C已发布货源' })
+    expect(fake.notices).toEqual([expect.objectContaining({ content: '货主-13828290636已发布货源' })])
+  })
+
   it.each([
     [5, '5', '5'],
     ['3', '3', '3'],

@@ -11,6 +11,7 @@ import { buildAreaTree, type AreaNode } from '@/utils/area'
 import { call } from '@/utils/device'
 import { distanceText } from '@/utils/distance'
 import { readPage, usePagedList } from '@/utils/pagedList'
+import { useRenderSteps } from '@/utils/renderSteps'
 import { asText, isOk } from '@/utils/wire'
 import { dateRangeLabel, dayText, regionFilter } from './sourceFilters'
 
@@ -56,6 +57,8 @@ export function useSourceList() {
     onRequest: () => platform.ui.showLoading({ title: '正在加载', mask: true }),
     onSettled: () => platform.ui.hideLoading(),
   })
+  // The subscriptions come whole; the hall comes in pages.
+  const routes = useRenderSteps(() => subscriptions.state.records)
 
   onLoad((query) => {
     state.shared = sharedIds(query.ids)
@@ -84,6 +87,7 @@ export function useSourceList() {
 
   onReachBottom(() => {
     if (state.tab === 0) void hall.loadMore()
+    else routes.showMore()
   })
 
   function selectTab(index: number): void {
@@ -158,6 +162,7 @@ export function useSourceList() {
     tabs: TABS,
     hall,
     subscriptions,
+    routes,
     flow,
     dateLabel,
     distanceOf,

@@ -7,6 +7,7 @@ import { buildDeviceRecord, setSystemInfo } from '@/api/user'
 import { clearSignIn, setStorageItem } from '@/utils/storage'
 import { useAppStore } from '@/stores/app'
 import { pushChannel } from '@/app/services'
+import { claimDriverValues } from '@/utils/driverData'
 
 export const HOME_TAB = 'pages/home/index'
 
@@ -66,9 +67,17 @@ export async function proceedWithUser(
     return
   }
 
+  const mobile = typeof user.mobile === 'string' ? user.mobile : ''
+  // After a lost sign-in the pages below and the tabs may still show another driver's records.
+  const another = claimDriverValues(mobile || account)
   pushChannel()?.connectSocket()
   setStorageItem('userInfo', user)
-  useAppStore().mobile = typeof user.mobile === 'string' ? user.mobile : ''
+  const app = useAppStore()
+  app.mobile = mobile
+  if (another) {
+    app.getTip('0')
+    await restartAt(HOME_TAB)
+  }
 
   void setSystemInfo(buildDeviceRecord(account)).catch(() => undefined)
 

@@ -6,6 +6,7 @@ import type { MessageDetail } from '@/api/message'
 import { getWaybillList, type Waybill } from '@/api/order'
 import { getStorageItem } from '@/utils/storage'
 import { asRecord, asRecords, asText, isOk } from '@/utils/wire'
+import { withoutBidi } from '@/utils/serverText'
 
 type Step = 'takeCargo' | 'unloadCargo'
 
@@ -44,7 +45,8 @@ export async function messageTarget(targetType: string, targetId: string): Promi
 }
 
 function readDetail(): MessageDetail | undefined {
-  const stored = asRecord<Record<string, unknown>>(getStorageItem('messageDetail'))
+  // Kept by the list from a cleaned reply, or by an earlier version of the app that did not clean it.
+  const stored = asRecord<Record<string, unknown>>(withoutBidi(getStorageItem('messageDetail')))
   if (!stored) return undefined
   return {
     title: asText(stored.title),

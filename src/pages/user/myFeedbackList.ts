@@ -1,13 +1,14 @@
 // The driver's complaints and suggestions with the platform's replies, read once when the page
 // opens, and the way to a new one.
 import { reactive } from 'vue'
-import { onLoad, open } from '@/platform/pages'
+import { onLoad, onReachBottom, open } from '@/platform/pages'
 import { suggestionList, type FeedbackEntry } from '@/api/feedback'
 import { supplyUrl } from '@/api/common/file'
 import { operationLogAdd } from '@/app/services'
 import { miniAppPicture } from '@/config'
 import { useAppStore } from '@/stores/app'
 import { usePagedList } from '@/utils/pagedList'
+import { useRenderSteps } from '@/utils/renderSteps'
 import { splitFileIds } from '@/components/photoSet/photoSet'
 import { asText } from '@/utils/wire'
 
@@ -32,7 +33,10 @@ export function useMyFeedbackList() {
   // The whole list comes in one reply.
   const list = usePagedList<FeedbackEntry>({ size: -1, fetch: () => suggestionList() })
 
+  const entries = useRenderSteps(() => list.state.records)
+
   onLoad(() => list.reload())
+  onReachBottom(() => entries.showMore())
 
   // One entry's pictures full screen, from the one tapped.
   const preview = reactive({ shown: false, images: [] as string[], start: 0 })
@@ -47,6 +51,7 @@ export function useMyFeedbackList() {
 
   return {
     list,
+    entries,
     emptyText: EMPTY_TEXT,
     avatar: miniAppPicture('touxiang.png'),
     emptyPicture: miniAppPicture('feedback_default.png'),

@@ -9,6 +9,7 @@ import { configUrl } from '@/config'
 import { useAppStore } from '@/stores/app'
 import { jumpExternal } from '@/utils/device'
 import { getStorageItem } from '@/utils/storage'
+import { unsentReports } from '@/utils/driverData'
 import { leaveAccount } from './signOut'
 
 export type SettingKey = 'account' | 'cache' | 'agreement' | 'privacy' | 'feedback'
@@ -20,6 +21,8 @@ export const SETTINGS: ReadonlyArray<{ key: SettingKey; text: string }> = [
   { key: 'privacy', text: '隐私政策' },
   { key: 'feedback', text: '投诉和意见反馈' },
 ]
+
+export const LOSE_REPORTS_TEXT = '有未提交的装货/卸货信息，退出后将丢失，确定退出吗？'
 
 const documentUrl = (name: string) => `${configUrl.TMS_CONSOLE_HOST}/api/v1/common-attachment/download/common/${name}`
 
@@ -39,6 +42,12 @@ export function useMySetting() {
     if (signingOut.value) return
     signingOut.value = true
     try {
+      if (unsentReports().length > 0) {
+        const answer = await platform.ui
+          .confirm({ title: '提示', content: LOSE_REPORTS_TEXT, confirmText: '确定', cancelText: '取消' })
+          .catch(() => 'cancel' as const)
+        if (answer !== 'confirm') return
+      }
       operationLogAdd({ module: '设置', content: `${app.mobile}退出登录` })
       const revoking = logout()
       pushChannel()?.closeSocket()

@@ -1,13 +1,14 @@
 // The driver's route subscriptions: all of them on every show, each row leading to the sources on
 // its route; in management mode rows are ticked for "删除" (one request for all) or "编辑" (one).
 import { platform } from '@/platform'
-import { formatUrl, onShow, open } from '@/platform/pages'
+import { formatUrl, onReachBottom, onShow, open } from '@/platform/pages'
 import { batchDelete, subscriptionList, type RouteSubscription } from '@/api/source'
 import type { RecordId } from '@/api/driver'
 import { miniAppPicture } from '@/config'
 import { usePagedList } from '@/utils/pagedList'
 import { useManagedSelection } from '@/utils/selection'
 import { useConfirmedWrite } from '@/utils/confirmedWrite'
+import { useRenderSteps } from '@/utils/renderSteps'
 import { asText } from '@/utils/wire'
 import { areSubscriptionsGone } from './subscriptionReads'
 
@@ -33,6 +34,8 @@ export function useMySubscription() {
     },
     onSettled: () => platform.ui.hideLoading(),
   })
+  const rows = useRenderSteps(() => list.state.records)
+  onReachBottom(() => rows.showMore())
 
   /** Ticks of rows that are gone after a reload are dropped with them. */
   async function load(withIndicator = true): Promise<void> {
@@ -100,5 +103,5 @@ export function useMySubscription() {
     await load(false)
   }
 
-  return { list, selection, arrow: miniAppPicture('sjd.png'), subscriptionLine, tapRow, add, edit, remove }
+  return { list, rows, selection, arrow: miniAppPicture('sjd.png'), subscriptionLine, tapRow, add, edit, remove }
 }
