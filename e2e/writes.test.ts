@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { FaultProxy, type FaultKind } from './support/faultProxy'
-import { acceptPrivacy, fillSmsLogin, pageView, CERTIFIED_DRIVER, HOME, LOGIN } from './support/driver'
+import { acceptPrivacy, fillSmsLogin, menuEntry, pageView, CERTIFIED_DRIVER, HOME, LOGIN } from './support/driver'
 
 // Every write whose answer is lost after the server took it ends as on success, with the server
 // holding exactly one effect: through a proxy that resets the connection (the browser then sends
@@ -233,7 +233,7 @@ test('the certification wizard’s first step, its answer reset, reaches the veh
   for (const field of ['frontImg', 'backImg', 'drivingLicenseImg', 'employedCertificationImg']) {
     const chooser = page.waitForEvent('filechooser')
     await driver.locator(`[data-field="${field}"] [role="button"]`).click()
-    await page.getByText('从相册选择').click()
+    await menuEntry(page, '从相册选择').click()
     await (await chooser).setFiles({ name: `${field}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(camera, 'base64') })
     await expect(driver.locator(`[data-field="${field}"] img.document-box__picture`)).toHaveAttribute('src', /common-file\/download\/(?!tms\/mini-app)/, { timeout: 20_000 })
   }
