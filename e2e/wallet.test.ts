@@ -177,6 +177,31 @@ test('the withdrawal road: checks in order, one request for a double tap, balanc
   expect(await listed()).toBe(2)
 })
 
+/** The stacked pages under the tabs, bottom first. */
+const stacked = (page: Page) => page.locator('.page-host:not(.page-host--tab)').evaluateAll((hosts) => hosts.map((host) => host.getAttribute('data-route')))
+
+test('one withdrawal form: both choices return to it, one system back and its own back reach the wallet', async ({ page }) => {
+  await signIn(page)
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+  await page.locator('[data-key="wallet"]').click()
+  let wallet = pageView(page, WALLET)
+  await expect(wallet.locator('[data-test="balance-total"]')).not.toBeEmpty()
+  const form = await fillWithdrawal(page, wallet, ['预付款', '尾款'])
+  await expect(form.locator('[data-test="card-row"]')).toContainText('中国工商银行')
+  expect(await stacked(page)).toEqual([WALLET, FORM])
+
+  await page.goBack()
+  await expect(page).toHaveURL(new RegExp(`#/${WALLET}$`))
+  await expect.poll(() => stacked(page)).toEqual([WALLET])
+  wallet = pageView(page, WALLET)
+  await expect(wallet.locator('[data-test="balance-total"]')).toBeVisible()
+
+  await wallet.getByRole('button', { name: '我要提现' }).click()
+  await pageView(page, FORM).getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/${WALLET}$`))
+  await expect.poll(() => stacked(page)).toEqual([WALLET])
+})
+
 test('a refused withdrawal keeps the form, and the second try goes through', async ({ page }) => {
   await signIn(page)
   const refusal = await page.request.post('/__sim/withdrawal-refusal', { data: { errorMsg: '银行系统维护中，请稍后再试' } })

@@ -278,5 +278,6 @@ export function deleteByOrderSource(orderSourceId: RecordId): Promise<ApiResult>
     url: driverApp(`/api/v1/tms-order-source-relation/deleteByOrderSourceId?orderSourceId=${segment(orderSourceId)}`),
     method: 'POST',
     authToken: true,
+    noBody: true,
   })
 }

@@ -48,6 +48,7 @@ export function useSourceDetail() {
     locate()
     void load()
     void flow.loadVehicles()
+    void flow.loadTaken()
   })
 
   function count(type: PageViewType): void {
