@@ -225,7 +225,7 @@ describe('taken sources', () => {
   const searched = (fake: ReturnType<typeof setup>['fake']) => fake.requests.filter((r) => r.path.endsWith('/tms-source-detail/search')).map((r) => r.data)
 
   it('are the driver\'s takes the search lists, and a take marks its source at once', async () => {
-    let listed = [{ id: 'S9' }]
+    let listed: Array<{ id: string }> = [{ id: 'S9' }]
     const { flow, fake } = setup([CAR_A], {
       http: routes({ [TAKE]: {}, [SEARCH]: (_request: RecordedRequest) => reply(200, { records: listed, total: listed.length }) }),
     })
@@ -233,12 +233,13 @@ describe('taken sources', () => {
     expect(searched(fake)).toEqual([{ size: -1, current: 1, receivedOrder: true, status: 'ACTIVE' }])
     expect([flow.isTaken({ id: 'S9' }), flow.isTaken(FIXED)]).toEqual([true, false])
 
-    listed = [{ id: 'S9' }, { id: 'S1' }]
-    const taking = flow.takeNow(FIXED)
-    expect(await taking).toBe(true)
-    expect(flow.isTaken(FIXED)).toBe(true)
+    // The search may not list a take the server just accepted: the mark does not wait for it.
+    expect(await flow.takeNow(FIXED)).toBe(true)
     await flushPromises()
-    expect(searched(fake)).toHaveLength(2)
+    expect([flow.isTaken(FIXED), searched(fake).length]).toEqual([true, 1])
+    listed = []
+    await flow.loadTaken()
+    expect([flow.isTaken(FIXED), flow.isTaken({ id: 'S9' })]).toEqual([false, false])
   })
 
   it('a refused take asks the server again (it may already be taken); a failed read keeps the marks', async () => {

@@ -107,12 +107,15 @@ export function useTakeFlow(options: TakeFlowOptions = {}) {
 
   const isTaken = (source: Pick<CargoSource, 'id'> | undefined) => state.taken.has(asText(source?.id))
 
-  /** The take, then the sources marked from what the server now holds (a refusal may mean "already taken"). */
+  /**
+   * The take, and its source marked. A take the server accepted is marked at once (its search may
+   * not list it yet); after a refusal the search tells, since the refusal may be "already taken".
+   */
   async function takeAndMark(): Promise<boolean> {
     const id = asText(state.source?.id)
     const taken = (await take()) === true
     if (taken && id) state.taken.add(id)
-    void loadTaken()
+    else void loadTaken()
     return taken
   }
 

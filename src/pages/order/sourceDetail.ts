@@ -110,6 +110,11 @@ export function useSourceDetail() {
     state.menuOpen = !state.menuOpen
   }
 
+  /** A tap anywhere outside the open menu closes it. */
+  function closeMenu(): void {
+    state.menuOpen = false
+  }
+
   async function share(): Promise<void> {
     if (!state.source) return
     try {
@@ -164,6 +169,7 @@ export function useSourceDetail() {
     confirmContact,
     callPlatform,
     toggleMenu,
+    closeMenu,
     share,
     favour,
     openMap,
