@@ -162,7 +162,8 @@ test('the take popup lists every vehicle of 13800000000; the rejected and the on
   await signIn(page)
   await page.locator('.van-tabbar').getByText('找货', { exact: true }).click()
   const hall = pageView(page, HALL)
-  const fixed = hall.locator('.source-card').filter({ hasText: 'HY202406010003' })
+  const offered = hall.locator('.source-card').filter({ has: page.getByRole('button', { name: '立即接单' }) }).first()
+  const fixed = hall.locator('.source-card').filter({ hasText: (await offered.getAttribute('aria-label')) ?? '' })
   await fixed.getByRole('button', { name: '立即接单' }).click()
   const vehicles = page.getByRole('dialog', { name: '选择车辆' })
   const rows = vehicles.getByRole('radio')
@@ -177,12 +178,16 @@ test('the take popup lists every vehicle of 13800000000; the rejected and the on
   await expect(row('粤S82Q17')).toContainText('认证未通过，不能接单')
   for (const plate of ['粤A3T906', '粤S82Q17']) {
     await expect(row(plate)).toHaveAttribute('aria-disabled', 'true')
-    await row(plate).click()
+    // A finger on it changes nothing (a click would wait for it to be enabled).
+    await row(plate).scrollIntoViewIfNeeded()
+    await expect(row(plate)).toBeInViewport({ ratio: 1 })
+    await row(plate).tap({ force: true })
     await expect(row(plate)).toHaveAttribute('aria-checked', 'false')
   }
   // Two can take: neither is chosen for the driver.
   await expect(vehicles.getByRole('radio', { checked: true })).toHaveCount(0)
   await page.screenshot({ path: test.info().outputPath('take-vehicles.png') })
+  await page.screenshot({ path: '/tmp/h20b_vehicles.png' })
 
   await row('粤A6K821').click()
   await vehicles.getByRole('button', { name: '确认' }).click()

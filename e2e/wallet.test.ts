@@ -142,8 +142,9 @@ test('the withdrawal road: checks in order, one request for a double tap, balanc
   await expect(toast(page, '请选择银行卡')).toBeVisible()
   await form.locator('[data-test="card-row"]').click()
   await pageView(page, CARDS).locator('[data-test="bank-card"]').first().click()
+  // Back on the same form: the tick is still on.
   form = pageView(page, FORM)
-  await form.locator('.agreement-line__tick').click()
+  await expect(form.locator('.agreement-line__tick')).toHaveAttribute('aria-checked', 'true')
   await form.getByRole('button', { name: '提现', exact: true }).click()
   await expect(toast(page, '请选择提现金额')).toBeVisible()
 
@@ -200,6 +201,16 @@ test('one withdrawal form: both choices return to it, one system back and its ow
   await pageView(page, FORM).getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(new RegExp(`#/${WALLET}$`))
   await expect.poll(() => stacked(page)).toEqual([WALLET])
+
+  // A fresh form shows nothing of the last one; once it holds a card, a restart there shows it again.
+  await wallet.getByRole('button', { name: '我要提现' }).click()
+  const fresh = pageView(page, FORM)
+  await expect(fresh.locator('[data-test="card-row"]')).toContainText('请选择银行卡进行提现')
+  await fresh.locator('[data-test="card-row"]').click()
+  await pageView(page, CARDS).locator('[data-test="bank-card"]').filter({ hasText: '招商银行' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/${FORM}\\?live=true$`))
+  await page.reload()
+  await expect(pageView(page, FORM).locator('[data-test="card-row"]')).toContainText('招商银行')
 })
 
 test('a refused withdrawal keeps the form, and the second try goes through', async ({ page }) => {

@@ -86,6 +86,8 @@ describe('the withdrawal road', () => {
     await road.settle()
     expect(road.routes()).toEqual(['pages/user/index', WALLET, FORM])
     expect(road.top<Form>()).toBe(form)
+    // Its address now says it holds choices: a restart there reads them again.
+    expect(road.stack.top()?.url).toBe(`${FORM}?live=true`)
     expect(form.state).toMatchObject({ cardLabel: '中国工商银行', cardNumber: CARD.cardNumber, amountText: NO_AMOUNT_TEXT })
 
     form.chooseItems()

@@ -3,7 +3,7 @@
 // a time.
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
-import { onHide, onLoad, onShow, open, restartAt } from '@/platform/pages'
+import { currentPage, onHide, onLoad, onShow, open, pageStack, restartAt } from '@/platform/pages'
 import { applyForWithdraw, type WithdrawalItem } from '@/api/wallet'
 import { operationLogAdd } from '@/app/services'
 import { DECLARATION_LINK, INVOICING_LINK, openAgreement } from '@/components/agreementLine/links'
@@ -58,6 +58,13 @@ export function useMyWithdrawal() {
 
   /** Set while the driver is away on a choice: the form reads it when he comes back. */
   let choosing = false
+  const page = currentPage()
+
+  /** From now on the form holds choices, and its address says so: a restart at it reads them again. */
+  function goLive(): void {
+    state.live = true
+    if (page && page.query.live !== 'true') pageStack().setQuery(page, { ...page.query, live: 'true' })
+  }
 
   onLoad((query) => {
     state.live = query.live === 'true'
@@ -68,7 +75,7 @@ export function useMyWithdrawal() {
   onShow(() => {
     const back = choosing
     choosing = false
-    if ((state.live || back) && readHandover()) state.live = true
+    if ((state.live || back) && readHandover()) goLive()
   })
 
   onHide(() => {
