@@ -182,7 +182,7 @@ test('a vehicle licence about to expire is replaced, and only a vehicle without 
   await upload(page, car, 'licenseFirstImg', await photo(page, 4000, 3000))
   await expect(car.locator('[data-field="licenseFirstImg"] .document-box__stamp')).toHaveCount(0, { timeout: 20_000 })
   // The plate the reviewer saw stays, whatever the new photo reads.
-  await expect(car.getByPlaceholder('请输入车头车号牌')).toHaveValue('湘A8F351')
+  await expect(car.getByPlaceholder('请输入车头车牌号')).toHaveValue('湘A8F351')
   const sent = page.waitForResponse((response) => /\/api\/v1\/app-car\/3006$/.test(response.url()) && response.request().method() === 'PUT')
   await car.getByRole('button', { name: '提交' }).dblclick()
   expect((await sent).status()).toBe(200)

@@ -61,6 +61,9 @@ test('one vehicle: the hall pages, a start filter narrows it, a fixed price is t
   await expect(page.getByText('接单成功,请等待系统处理.')).toBeVisible()
   await expect(page.getByRole('dialog', { name: '选择车辆' })).toHaveCount(0)
   await expect.poll(async () => (await takes(page)).map((t) => [t.orderSourceId, t.priceMoney])).toEqual([['880003', '']])
+  // The card says it is taken instead of offering the take again.
+  await expect(fixed.getByText('已接单', { exact: true })).toBeVisible()
+  await expect(fixed.getByRole('button', { name: '立即接单' })).toHaveCount(0)
 
   await hall.page().locator('.header-bar').getByRole('button', { name: '已接单' }).click()
   const taken = pageView(page, TAKEN)
@@ -70,6 +73,11 @@ test('one vehicle: the hall pages, a start filter narrows it, a fixed price is t
   await expect(page.getByText('取消成功')).toBeVisible()
   await expect(taken.getByText('您还没有已接单的货源哦')).toBeVisible()
   await expect(taken.locator('.source-card')).toHaveCount(0)
+
+  // Withdrawn, the hall offers it again.
+  await page.goBack()
+  await expect(page).toHaveURL(new RegExp(`#/${HALL}$`))
+  await expect(fixed.getByRole('button', { name: '立即接单' })).toBeVisible()
 })
 
 test('two vehicles: a quote passes through both popups and the take carries it and the position', async ({ page }) => {
@@ -79,8 +87,16 @@ test('two vehicles: a quote passes through both popups and the take carries it a
   await negotiated.getByRole('button', { name: '报价' }).click()
 
   const quote = page.getByRole('dialog', { name: '报价' })
+  const toastText = page.locator('.van-toast__text')
   await quote.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('请填写报价')).toBeVisible()
+  // 0, then "确认" straight from the field: one answer, the right one, and the 0 stays to be corrected.
+  await quote.getByLabel('报价').fill('0')
+  await quote.getByRole('button', { name: '确认' }).tap()
+  await expect(toastText.getByText('请输入正确金额')).toBeVisible()
+  await page.waitForTimeout(600)
+  await expect(toastText).toHaveText(['请输入正确金额'])
+  await expect(quote.getByLabel('报价')).toHaveValue('0')
   await quote.getByLabel('报价').fill('52')
   await quote.getByRole('button', { name: '确认' }).click()
 
@@ -90,12 +106,15 @@ test('two vehicles: a quote passes through both popups and the take carries it a
   await expect(rows).toHaveCount(2)
   // The first vehicle is the one "确认" would send; the driver picks the other.
   await expect(rows.first()).toHaveAttribute('aria-checked', 'true')
-  const plate = (await rows.nth(1).innerText()).trim()
+  const plate = (await rows.nth(1).locator('[data-test="vehicle-plate"]').innerText()).trim()
   await rows.nth(1).click()
   await expect(rows.nth(1)).toHaveAttribute('aria-checked', 'true')
   await vehicles.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('接单成功,请等待系统处理.')).toBeVisible()
   await expect(vehicles).toBeHidden()
+  // With the field left behind, nothing follows the success.
+  await page.waitForTimeout(600)
+  await expect(toastText).toHaveText(['接单成功,请等待系统处理.'])
 
   const [take] = await takes(page)
   expect(take).toMatchObject({ orderSourceId: '880002', carrierNo: plate, priceMoney: '52' })
@@ -115,6 +134,11 @@ test('the detail keeps a favourite, asks for a contact, and its back switches to
   await page.getByRole('menuitem', { name: '收藏货源' }).click()
   await expect(page.getByText('操作成功')).toBeVisible()
   await expect(page.getByRole('menu')).toHaveCount(0)
+  // A tap elsewhere closes the menu; it never stays over the map mark.
+  await detail.getByRole('button', { name: '更多' }).click()
+  await expect(page.getByRole('menu')).toBeVisible()
+  await page.touchscreen.tap(200, 400)
+  await expect(page.getByRole('menu')).toHaveCount(0)
 
   await detail.getByRole('button', { name: '联系货主' }).click()
   const contacts = page.getByRole('dialog', { name: '联系货主' })
@@ -126,8 +150,50 @@ test('the detail keeps a favourite, asks for a contact, and its back switches to
   const views = (await (await page.request.get('/__sim/received?kind=pageViews')).json()) as Entry[]
   expect(views.map((v) => [v.orderNo, v.type])).toContainEqual(['HY202406010003', 'VIEW'])
 
+  await detail.getByRole('button', { name: '立即接单' }).click()
+  await expect(page.getByText('接单成功,请等待系统处理.')).toBeVisible()
+  await expect(detail.getByText('已接单', { exact: true })).toBeVisible()
+
   await detail.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(new RegExp(`#/${HALL}$`))
+})
+
+test('the take popup lists every vehicle of 13800000000; the rejected and the one under review cannot be chosen', async ({ page }) => {
+  await signIn(page)
+  await page.locator('.van-tabbar').getByText('找货', { exact: true }).click()
+  const hall = pageView(page, HALL)
+  const offered = hall.locator('.source-card').filter({ has: page.getByRole('button', { name: '立即接单' }) }).first()
+  const fixed = hall.locator('.source-card').filter({ hasText: (await offered.getAttribute('aria-label')) ?? '' })
+  await fixed.getByRole('button', { name: '立即接单' }).click()
+  const vehicles = page.getByRole('dialog', { name: '选择车辆' })
+  const rows = vehicles.getByRole('radio')
+  await expect(rows).toHaveCount(4)
+  const row = (plate: string) => rows.filter({ has: page.locator('[data-test="vehicle-plate"]', { hasText: plate }) })
+  await expect(row('粤A12345')).toContainText('已认证')
+  await expect(row('粤A12345')).toContainText('米')
+  await expect(row('粤A12345')).toHaveAttribute('aria-disabled', 'false')
+  await expect(row('粤A3T906')).toContainText('认证中')
+  await expect(row('粤A3T906')).toContainText('认证审核中，暂不能接单')
+  await expect(row('粤S82Q17')).toContainText('认证失败')
+  await expect(row('粤S82Q17')).toContainText('认证未通过，不能接单')
+  for (const plate of ['粤A3T906', '粤S82Q17']) {
+    await expect(row(plate)).toHaveAttribute('aria-disabled', 'true')
+    // A finger on it changes nothing (a click would wait for it to be enabled).
+    await row(plate).scrollIntoViewIfNeeded()
+    await expect(row(plate)).toBeInViewport({ ratio: 1 })
+    await row(plate).tap({ force: true })
+    await expect(row(plate)).toHaveAttribute('aria-checked', 'false')
+  }
+  // Two can take: neither is chosen for the driver.
+  await expect(vehicles.getByRole('radio', { checked: true })).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('take-vehicles.png') })
+  await page.screenshot({ path: '/tmp/h20b_vehicles.png' })
+
+  await row('粤A6K821').click()
+  await vehicles.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('接单成功,请等待系统处理.')).toBeVisible()
+  expect((await takes(page)).map((t) => t.carrierNo)).toEqual(['粤A6K821'])
+  await expect(fixed.getByText('已接单', { exact: true })).toBeVisible()
 })
 
 test('signed out, a shared detail masks its contacts and "立即接单" leads through login to the full detail', async ({ page }) => {

@@ -142,8 +142,9 @@ test('the withdrawal road: checks in order, one request for a double tap, balanc
   await expect(toast(page, '请选择银行卡')).toBeVisible()
   await form.locator('[data-test="card-row"]').click()
   await pageView(page, CARDS).locator('[data-test="bank-card"]').first().click()
+  // Back on the same form: the tick is still on.
   form = pageView(page, FORM)
-  await form.locator('.agreement-line__tick').click()
+  await expect(form.locator('.agreement-line__tick')).toHaveAttribute('aria-checked', 'true')
   await form.getByRole('button', { name: '提现', exact: true }).click()
   await expect(toast(page, '请选择提现金额')).toBeVisible()
 
@@ -175,6 +176,41 @@ test('the withdrawal road: checks in order, one request for a double tap, balanc
   const settled = await page.request.post('/__sim/withdrawal', { data: { mobile: '13800000000', outcome: 'fail' } })
   expect(settled.ok()).toBe(true)
   expect(await listed()).toBe(2)
+})
+
+/** The stacked pages under the tabs, bottom first. */
+const stacked = (page: Page) => page.locator('.page-host:not(.page-host--tab)').evaluateAll((hosts) => hosts.map((host) => host.getAttribute('data-route')))
+
+test('one withdrawal form: both choices return to it, one system back and its own back reach the wallet', async ({ page }) => {
+  await signIn(page)
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+  await page.locator('[data-key="wallet"]').click()
+  let wallet = pageView(page, WALLET)
+  await expect(wallet.locator('[data-test="balance-total"]')).not.toBeEmpty()
+  const form = await fillWithdrawal(page, wallet, ['预付款', '尾款'])
+  await expect(form.locator('[data-test="card-row"]')).toContainText('中国工商银行')
+  expect(await stacked(page)).toEqual([WALLET, FORM])
+
+  await page.goBack()
+  await expect(page).toHaveURL(new RegExp(`#/${WALLET}$`))
+  await expect.poll(() => stacked(page)).toEqual([WALLET])
+  wallet = pageView(page, WALLET)
+  await expect(wallet.locator('[data-test="balance-total"]')).toBeVisible()
+
+  await wallet.getByRole('button', { name: '我要提现' }).click()
+  await pageView(page, FORM).getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/${WALLET}$`))
+  await expect.poll(() => stacked(page)).toEqual([WALLET])
+
+  // A fresh form shows nothing of the last one; once it holds a card, a restart there shows it again.
+  await wallet.getByRole('button', { name: '我要提现' }).click()
+  const fresh = pageView(page, FORM)
+  await expect(fresh.locator('[data-test="card-row"]')).toContainText('请选择银行卡进行提现')
+  await fresh.locator('[data-test="card-row"]').click()
+  await pageView(page, CARDS).locator('[data-test="bank-card"]').filter({ hasText: '招商银行' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/${FORM}\\?live=true$`))
+  await page.reload()
+  await expect(pageView(page, FORM).locator('[data-test="card-row"]')).toContainText('招商银行')
 })
 
 test('a refused withdrawal keeps the form, and the second try goes through', async ({ page }) => {

@@ -24,7 +24,7 @@ export interface NewFeedback {
 const driverApp = (path: string) => configUrl.TMS_DRIVER_APP_HOST + path
 
 export function suggestionList(): Promise<ApiResult<Page<FeedbackEntry>>> {
-  return request<Page<FeedbackEntry>>({ url: driverApp('/api/v1/cms-suggestion/search'), method: 'POST', authToken: true })
+  return request<Page<FeedbackEntry>>({ url: driverApp('/api/v1/cms-suggestion/search'), method: 'POST', authToken: true, noBody: true })
 }
 
 export function suggestionAdd(feedback: NewFeedback, call: WriteCallOptions = {}): Promise<ApiResult> {

@@ -280,6 +280,7 @@ export function deleteByOrderSource(orderSourceId: RecordId, call: WriteCallOpti
     url: driverApp(`/api/v1/tms-order-source-relation/deleteByOrderSourceId?orderSourceId=${segment(orderSourceId)}`),
     method: 'POST',
     authToken: true,
+    noBody: true,
     ...quietly(call),
   })
 }

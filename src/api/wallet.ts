@@ -144,7 +144,7 @@ export function getCensus(window: FlowWindow): Promise<ApiResult<FlowStatistic[]
 
 /** The request layer sends an empty record for a call that names no body. */
 export function bankCardList(): Promise<ApiResult<BankCard[]>> {
-  return request<BankCard[]>({ url: driverApp('/api/v1/pay-bankcard/selector'), method: 'POST', authToken: true })
+  return request<BankCard[]>({ url: driverApp('/api/v1/pay-bankcard/selector'), method: 'POST', authToken: true, noBody: true })
 }
 
 export function bankCardAdd(form: BankCardForm, call: WriteCallOptions = {}): Promise<ApiResult> {
@@ -153,7 +153,7 @@ export function bankCardAdd(form: BankCardForm, call: WriteCallOptions = {}): Pr
 }
 
 export function bankCardDel(id: string | number, call: WriteCallOptions = {}): Promise<ApiResult> {
-  return request({ url: driverApp(`/api/v1/pay-bankcard/${segment(id)}/batchDelete`), method: 'POST', authToken: true, ...quietly(call) })
+  return request({ url: driverApp(`/api/v1/pay-bankcard/${segment(id)}/batchDelete`), method: 'POST', authToken: true, noBody: true, ...quietly(call) })
 }
 
 /** The bank of a card number as typed. */

@@ -192,6 +192,16 @@ export class PageStack {
     })
   }
 
+  /**
+   * Changes the query a live page is known by, so its address (and a restart at it) says what
+   * the page now holds. Nothing is loaded again; the address follows with the next navigation.
+   */
+  setQuery(page: PageInstance, query: PageQuery): void {
+    const known = page as { query: PageQuery; url: string }
+    known.query = { ...query }
+    known.url = formatUrl(page.route, query)
+  }
+
   /** The top page's list has reached its end. */
   reachBottom(): void {
     const top = this.top()

@@ -10,7 +10,7 @@ describe('feedback module', () => {
       method: 'POST',
       path: '/tms-driver-app/api/v1/cms-suggestion/search',
       token: true,
-      body: {},
+      body: undefined,
     },
     {
       name: 'suggestionAdd',

@@ -90,7 +90,7 @@ describe('source module', () => {
       'POST',
       `${HOST}/api/v1/tms-order-source-relation/deleteByOrderSourceId`,
       'orderSourceId=S1%26x%3D2',
-      {},
+      undefined,
     ])
   })
 

@@ -34,10 +34,9 @@ describe('wallet module', () => {
       body: { planType: 'CREDIT', ...query },
     },
     { name: 'getCensus sends the window only', call: () => getCensus({ ...window, current: 1 } as never), method: 'POST', path: `${APP}/pay-fund-flow/accessStatistics`, token: true, body: window },
-    // The request layer fills in an empty record for a call that names no body.
-    { name: 'bankCardList', call: () => bankCardList(), method: 'POST', path: `${APP}/pay-bankcard/selector`, token: true, body: {} },
+    { name: 'bankCardList', call: () => bankCardList(), method: 'POST', path: `${APP}/pay-bankcard/selector`, token: true, body: undefined },
     { name: 'bankCardAdd', call: () => bankCardAdd({ bankId: '1', cardNumber: '6222 0212' }), method: 'POST', path: `${APP}/pay-bankcard`, token: true, body: { bankId: '1', cardNumber: '6222 0212' } },
-    { name: 'bankCardDel encodes the id', call: () => bankCardDel('a/b 1'), method: 'POST', path: `${APP}/pay-bankcard/a%2Fb%201/batchDelete`, token: true, body: {} },
+    { name: 'bankCardDel encodes the id', call: () => bankCardDel('a/b 1'), method: 'POST', path: `${APP}/pay-bankcard/a%2Fb%201/batchDelete`, token: true, body: undefined },
     { name: 'checkBank encodes the number as typed', call: () => checkBank('6222 0212/3'), method: 'GET', path: `${APP}/pay-bankcard/6222%200212%2F3/bankCardBin`, token: true, body: {} },
     { name: 'getBankList', call: () => getBankList(), method: 'GET', path: `${APP}/pay-bank/selector`, token: true, body: {} },
     {

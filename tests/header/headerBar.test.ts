@@ -97,6 +97,8 @@ describe('unread badge', () => {
 describe('back and skip targets', () => {
   it.each([
     [{ type: 'switch', url: 'pages/user/index' }, { kind: 'switchTab', url: 'pages/user/index' }],
+    [{ type: 'return', url: 'pages/user/myWallet' }, { kind: 'returnTo', url: 'pages/user/myWallet' }],
+    [{ type: 'return' }, { kind: 'goBack' }],
     ['pages/user/mySetting', { kind: 'open', url: 'pages/user/mySetting' }],
     ['', { kind: 'goBack' }],
     [undefined, { kind: 'goBack' }],

@@ -36,7 +36,7 @@ describe('bank card list', () => {
     expect(mounted.platform.requestsTo(`${APP}/pay-bankcard/selector`)).toHaveLength(3)
   })
 
-  it('in selection mode a tap hands the card to a new withdrawal form; outside it stores and opens nothing', async () => {
+  it('in selection mode a tap hands the card to the withdrawal form (opened when none is below); outside it stores and opens nothing', async () => {
     const plain = await mountCards()
     plain.model.choose(CARDS[0])
     await plain.flush()

@@ -52,6 +52,12 @@ describe('the vehicle list', () => {
     const page = await mountPage(useMyCarList, {}, { route: 'pages/user/myCarList', platform: { http: (r) => (r.path === SEARCH ? reply(200, { total: 3 }) : server.handler(r)) } })
     expect(page.model.list.state.status).toBe('failed')
   })
+
+  it('offers "删除" only with vehicles to delete', async () => {
+    const none = await carList(certificationServer({ cars: [] }))
+    const some = await carList(certificationServer({ cars: cars(1) }))
+    expect([none.model.list.state.status, none.model.footer.value, some.model.footer.value]).toEqual(['empty', false, true])
+  })
 })
 
 describe('deleting', () => {

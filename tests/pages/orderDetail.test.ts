@@ -90,6 +90,8 @@ describe('order detail lines', () => {
       amount: '数量：1 批',
       price: '45.5元/吨',
       sender: '穗丰粮油 李四',
+      senderCompany: '穗丰粮油',
+      senderName: '李四',
       orderNo: '订单号：DD1',
     })
   })
@@ -106,7 +108,7 @@ describe('order detail lines', () => {
     ['no length', { length: undefined, typeName: undefined }, { vehicle: '粤A12345  0米' }],
     ['no loading date', { planLoadDate: undefined }, { loadTime: '' }],
     ['no time of day', { planUnloadTimePeriod: undefined }, { unloadTime: '卸货时间：2024-05-02 ' }],
-    ['no volume, amount or sender', { volume: null, goodsAmount: undefined, sendOrgName: '' }, { volume: '体积： m³', amount: '数量： 批', sender: '' }],
+    ['no volume, amount or sender', { volume: null, goodsAmount: undefined, sendOrgName: '' }, { volume: '体积： m³', amount: '数量： 批', sender: '', senderName: '' }],
   ])('%s', (_name, change, expected) => {
     expect(orderDetailLines({ ...ORDER, ...change })).toMatchObject(expected)
   })

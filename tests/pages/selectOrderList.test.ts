@@ -77,7 +77,7 @@ describe('choosing the items of a withdrawal', () => {
     expect([model.rows.value.length, chosenIds(model), model.price.value]).toEqual([4, [2], 200.2])
   })
 
-  it('"确认选择" hands the price and the items to a new form; an empty choice hands an empty price', async () => {
+  it('"确认选择" hands the price and the items to the form (opened when none is below); an empty choice hands an empty price', async () => {
     const logs = catchLogs()
     const mounted = await mountChoice()
     mounted.model.toggle(mounted.model.rows.value[2].item)

@@ -238,7 +238,7 @@ function routeServer(total: number, cars: unknown[], extra: Record<string, unkno
   })
 }
 
-const mountRoute = (query: Record<string, string>, http = routeServer(8, [{ id: 3001, licenseNo: '粤A12345' }])) =>
+const mountRoute = (query: Record<string, string>, http = routeServer(8, [{ id: 3001, licenseNo: '粤A12345', status: 'SUCCESS' }])) =>
   mountPage(useSubscriptionDetail, query, { route: 'pages/user/subscriptionDetail', platform: { storage: { token: 'T' }, http } })
 
 describe('a route’s sources', () => {
@@ -247,7 +247,7 @@ describe('a route’s sources', () => {
     expect(model.title.value).toBe('湛江市 - 佛山市')
     await reachBottom()
     await reachBottom()
-    expect(platform.requests.filter((r) => r.path.endsWith('/tms-source-detail/search')).map((r) => r.data)).toEqual([ROUTE_BODY, { ...ROUTE_BODY, current: 2 }])
+    expect(platform.requests.filter((r) => r.path.endsWith('/tms-source-detail/search') && !(r.data as { receivedOrder?: boolean }).receivedOrder).map((r) => r.data)).toEqual([ROUTE_BODY, { ...ROUTE_BODY, current: 2 }])
     expect(model.list.state.records).toHaveLength(8)
 
     const bare = await mountRoute({ startCity: '湛江市' })
@@ -269,7 +269,7 @@ describe('a route’s sources', () => {
   })
 
   it('takes without a position, with the typed quote also after choosing a vehicle, and no price when none was typed', async () => {
-    const cars = [{ id: 3001, licenseNo: '粤A12345' }, { id: 3002, licenseNo: '粤B67890' }]
+    const cars = [{ id: 3001, licenseNo: '粤A12345', status: 'SUCCESS' }, { id: 3002, licenseNo: '粤B67890', status: 'SUCCESS' }]
     const { model, platform } = await mountRoute(ROUTE_QUERY, routeServer(8, cars))
     const [negotiated, fixed] = model.list.state.records
     model.flow.startQuote(negotiated)
@@ -286,6 +286,7 @@ describe('a route’s sources', () => {
     ])
     expect(platform.toastTitles()).toEqual(['接单成功,请等待系统处理.', '接单成功,请等待系统处理.'])
     expect([model.flow.state.quote, model.flow.state.vehicleShown]).toEqual(['', false])
-    expect(platform.requests.filter((r) => r.path.endsWith('/tms-source-detail/search'))).toHaveLength(1)
+    // The list is not searched again.
+    expect(platform.requests.filter((r) => r.path.endsWith('/tms-source-detail/search') && !(r.data as { receivedOrder?: boolean }).receivedOrder)).toHaveLength(1)
   })
 })

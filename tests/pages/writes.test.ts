@@ -77,7 +77,7 @@ const CASES: WriteCase[] = [
       })
       installFakeStack()
       const flow = useTakeFlow({ position: false })
-      flow.setVehicles([{ id: 3001, licenseNo: '粤A12345' }])
+      flow.setVehicles([{ id: 3001, licenseNo: '粤A12345', status: 'SUCCESS' }])
       return { platform, write: () => flow.takeNow({ id: 'S1', settlementType: 'FIXED_PRICE' }), succeeded: () => lastToast(platform) === TAKEN_TEXT }
     },
   },

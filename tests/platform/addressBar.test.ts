@@ -70,6 +70,17 @@ function app(startHash = '') {
 }
 
 describe('address bar', () => {
+  it('shows a changed query of the top page with the next navigation', async () => {
+    const { tab, stack } = app()
+    await stack.restartAt(ENTRY)
+    await stack.open('pages/order/orderDetail?oid=F1')
+    await stack.open('pages/user/mySetting')
+    stack.setQuery(stack.stack[1], { oid: 'F1', live: 'true' })
+    await stack.goBack()
+    expect(tab.view()).toEqual({ hash: '#/pages/order/orderDetail?oid=F1&live=true', depth: 2 })
+    expect(stack.top()?.query).toEqual({ oid: 'F1', live: 'true' })
+  })
+
   it('mirrors the top page and turns back into go back until the bottom page', async () => {
     const { tab, stack, settle, routes } = app()
     await stack.restartAt(ENTRY)

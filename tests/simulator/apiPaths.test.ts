@@ -105,8 +105,9 @@ describe('the app’s order, driver, source and wallet API against the simulator
         const answer = await sim.app.inject({
           method: request.method as 'GET',
           url: request.url.replace(/^https?:\/\/[^/]+/, ''),
-          headers: { ...request.header, 'content-type': upload ? `multipart/form-data; boundary=${BOUNDARY}` : 'application/json;charset=UTF-8' },
-          payload: upload ? multipart(request.name ?? 'file') : request.data === undefined ? '' : JSON.stringify(request.data),
+          // The request layer's own headers: a call without a body has no content type either.
+          headers: upload ? { ...request.header, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } : request.header,
+          payload: upload ? multipart(request.name ?? 'file') : request.data === undefined ? undefined : JSON.stringify(request.data),
         })
         sent.push({ request, status: answer.statusCode, body: answer.body })
         let data: unknown = answer.body

@@ -26,6 +26,9 @@ describe('feedback', () => {
     // Another driver sees none of them.
     const other = await driverOf(sim.app, NEW_DRIVER)
     expect((await other.send('POST', SEARCH, {})).json().records).toEqual([])
+    // The app asks with neither a body nor a content type.
+    const bare = await sim.app.inject({ method: 'POST', url: `/tms-driver-app/api/v1${SEARCH}`, headers: { token: driver.token, platform: 'B' } })
+    expect([bare.statusCode, bare.json().records.length]).toEqual([200, 3])
   })
 
   it('adds an entry with the driver’s own pictures in order, listed first, and takes the platform’s reply', async () => {

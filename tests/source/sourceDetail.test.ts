@@ -18,7 +18,7 @@ async function mountDetail(detail: HttpAnswer | (() => Promise<HttpAnswer>) = re
       storage: { token: 'T' },
       http: routes({
         [DETAIL]: detail,
-        [CARS]: { records: [{ id: 3001, licenseNo: '粤A12345' }], total: 1 },
+        [CARS]: { records: [{ id: 3001, licenseNo: '粤A12345', status: 'SUCCESS' }], total: 1 },
         [PAGE_VIEW]: {},
         [CALL_ADD]: {},
         [FAVOUR]: {},
@@ -129,9 +129,13 @@ describe('source detail lines', () => {
       '车型车长：/米',
       '',
       '元',
-      '全程约km',
+      '全程约公里',
     ])
     expect(JSON.stringify(lines)).not.toMatch(/undefined|NaN|null/)
+  })
+
+  it('the whole route reads in 公里, like every other distance', () => {
+    expect(detailLines({ distance: 234 }).distance).toBe('全程约234公里')
   })
 
   it.each([

@@ -25,14 +25,16 @@ async function mountHall(query: Record<string, string> = {}, total = 8, extra: R
       storage: { token: 'T' },
       http: routes({
         [AREAS]: AREA_LIST,
-        [CARS]: { records: [{ id: 3001, licenseNo: '粤A12345' }], total: 1 },
+        [CARS]: { records: [{ id: 3001, licenseNo: '粤A12345', status: 'SUCCESS' }], total: 1 },
         [SEARCH]: hall(total),
         [SUBSCRIPTIONS]: { records: [{ id: 1, startCity: '广州市', endCity: '长沙市', orderSourceNum: 3 }], total: 1 },
         ...extra,
       }),
     },
   })
-  const searches = () => mounted.platform.requests.filter((r) => `${r.method} ${r.path}` === SEARCH).map((r) => r.data)
+  // The hall's own searches, not the one that asks which sources the driver has taken.
+  const searches = () =>
+    mounted.platform.requests.filter((r) => `${r.method} ${r.path}` === SEARCH && !(r.data as { receivedOrder?: boolean }).receivedOrder).map((r) => r.data)
   return { ...mounted, searches }
 }
 
@@ -83,6 +85,24 @@ describe('the source hall', () => {
     expect(model.subscriptions.state.records).toEqual([{ id: 1, startCity: '广州市', endCity: '长沙市', orderSourceNum: 3 }])
     expect(model.hall.state.records).toEqual([])
     expect(platform.requests.filter((r) => r.path.endsWith('/tms-subscription-management/search')).map((r) => r.data)).toEqual([{ size: -1, current: 1 }])
+  })
+
+  it('marks the sources the driver has taken, on every show and after a take', async () => {
+    let taken = ['S2']
+    const listed = hall(8)
+    const { model, show } = await mountHall({}, 8, {
+      [SEARCH]: (request: RecordedRequest) =>
+        (request.data as { receivedOrder?: boolean }).receivedOrder ? reply(200, { records: taken.map((id) => source(id)), total: taken.length }) : listed(request),
+      'POST /tms-driver-app/api/v1/tms-source-detail/takeOrderSource': {},
+    })
+    const marked = () => model.hall.state.records.filter((s) => model.flow.isTaken(s)).map((s) => s.id)
+    expect(marked()).toEqual(['S2'])
+    await model.flow.takeNow(model.hall.state.records[0])
+    expect(marked()).toEqual(['S1', 'S2'])
+    // Withdrawn elsewhere: the next show offers it again.
+    taken = []
+    await show()
+    expect(marked()).toEqual([])
   })
 
   it('a failed search shows the failed state, not "暂无数据"', async () => {

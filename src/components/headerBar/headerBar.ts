@@ -2,7 +2,10 @@
 // which back icon a background takes, where back and "跳过" lead, and when the badge shows.
 import { miniAppPicture } from '@/config'
 
-/** A target given as a page address, or as a tab to switch to (`{ type: 'switch', url }`). */
+/**
+ * A target given as a page address, as a tab to switch to (`{ type: 'switch', url }`), or as a page
+ * to return to when it is open below and to open otherwise (`{ type: 'return', url }`).
+ */
 export type LinkTarget = string | { type?: string; url?: string }
 
 export interface NoticeBarOptions {
@@ -121,20 +124,28 @@ export function badgeText(unreadTip: unknown): string | undefined {
 export type Navigation =
   | { kind: 'switchTab'; url: string }
   | { kind: 'open'; url: string }
+  | { kind: 'returnTo'; url: string }
   | { kind: 'goBack' }
   | { kind: 'none' }
 
-function switchTarget(target: LinkTarget | undefined): string | undefined {
-  if (target && typeof target === 'object' && target.type === 'switch' && typeof target.url === 'string' && target.url) {
+function typedTarget(target: LinkTarget | undefined, type: 'switch' | 'return'): string | undefined {
+  if (target && typeof target === 'object' && target.type === type && typeof target.url === 'string' && target.url) {
     return target.url
   }
   return undefined
 }
 
-/** Back: a switch record changes tab, a page address opens on top, anything else goes back. */
+const switchTarget = (target: LinkTarget | undefined) => typedTarget(target, 'switch')
+
+/**
+ * Back: a switch record changes tab, a return record goes back to its page (opening it when it is
+ * not open below), a page address opens on top, anything else goes back.
+ */
 export function backNavigation(backUrl: LinkTarget | undefined): Navigation {
   const tab = switchTarget(backUrl)
   if (tab) return { kind: 'switchTab', url: tab }
+  const back = typedTarget(backUrl, 'return')
+  if (back) return { kind: 'returnTo', url: back }
   if (typeof backUrl === 'string' && backUrl.trim()) return { kind: 'open', url: backUrl.trim() }
   return { kind: 'goBack' }
 }

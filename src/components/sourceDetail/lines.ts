@@ -33,7 +33,7 @@ export function detailLines(source: SourceLike | undefined): DetailLines {
     loadTime: `${datePart(s.planLoadDate)} ${asText(s.planLoadTimePeriod)}`,
     unloadAddress: joined(s.unloadProvince, s.unloadCity, s.unloadDistrict, s.unloadAddress),
     unloadTime: `${datePart(s.planUnloadDate)} ${asText(s.planUnloadTimePeriod)}`,
-    distance: `全程约${asText(s.distance)}km`,
+    distance: `全程约${asText(s.distance)}公里`,
     number: `货源编号：${asText(s.orderNo)}`,
     goods: `货物：${asText(s.goodsName)}/${asText(s.goodsType)}`,
     packing: `包装：${asText(s.packingMode)}`,

@@ -1,4 +1,5 @@
 export { default as TakePopups } from './TakePopups.vue'
 export { default as ChoiceSheet } from './ChoiceSheet.vue'
-export { useTakeFlow, isValidQuote, POSITION_TIMEOUT, TAKEN_TEXT, type TakeFlow, type TakeFlowOptions } from './takeFlow'
+export { useTakeFlow, isValidQuote, POSITION_TIMEOUT, QUOTE_CHECK_DELAY, TAKEN_TEXT, type TakeFlow, type TakeFlowOptions } from './takeFlow'
+export { canTake, vehicleRow, type VehicleRow } from './vehicles'
 export { useShownOnTop } from './onTop'

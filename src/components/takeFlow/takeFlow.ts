@@ -1,12 +1,15 @@
 // Taking a source: the vehicle popup, the quote popup, one position fix and the take request.
-// Pages hold one flow each; the chosen vehicle stays chosen between takes while the page lives.
+// Pages hold one flow each; the chosen vehicle stays chosen between takes while the page lives,
+// and the flow knows which sources the driver has taken.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
+import { currentPage, onUnload } from '@/platform/pages'
 import { getCarList, type Car, type RecordId } from '@/api/driver'
 import { isNegotiable, sourceList, takeOrderSource, type CargoSource, type TakeRequest } from '@/api/source'
 import { phonePosition } from '@/components/acceptPopup/acceptance'
 import { useConfirmedWrite } from '@/utils/confirmedWrite'
 import { asList, asNumber, asRecords, asText, isOk, sameId } from '@/utils/wire'
+import { canTake } from './vehicles'
 
 /** How long a take waits for the phone's position before it goes without one. */
 export const POSITION_TIMEOUT = 5000
@@ -14,6 +17,12 @@ export const POSITION_TIMEOUT = 5000
 export const TAKEN_TEXT = '接单成功,请等待系统处理.'
 export const BAD_QUOTE_TEXT = '请输入正确金额'
 export const NO_QUOTE_TEXT = '请填写报价'
+
+/**
+ * Leaving the quote field warns this much later: a tap on "确认" or "取消" leaves the field first,
+ * and that tap's own answer is the one the driver gets.
+ */
+export const QUOTE_CHECK_DELAY = 250
 
 export interface TakeFlowOptions {
   /** Whether the take carries the phone's position (default true). */
@@ -68,16 +77,54 @@ export function useTakeFlow(options: TakeFlowOptions = {}) {
     vehicleShown: false,
     quoteShown: false,
     busy: false,
+    /** Ids of the sources the driver has taken and not withdrawn from. */
+    taken: new Set<string>(),
   })
 
+  /** Only a vehicle that can take cargo is ever chosen. */
   function choose(car: Car | undefined): void {
-    state.chosen = car ? { licenseNo: asText(car.licenseNo), id: car.id } : undefined
+    state.chosen = car && canTake(car) ? { licenseNo: asText(car.licenseNo), id: car.id } : undefined
   }
 
-  /** A chosen vehicle that has left the driver's list is no longer offered. */
+  const takeable = () => state.vehicles.filter(canTake)
+
+  /** The driver's one vehicle, when he has exactly one and it can take. */
+  function onlyVehicle(): Car | undefined {
+    return state.vehicles.length === 1 && canTake(state.vehicles[0]) ? state.vehicles[0] : undefined
+  }
+
+  /** A chosen vehicle that has left the driver's list, or can no longer take, is no longer offered. */
   function setVehicles(cars: Car[]): void {
     state.vehicles = cars
-    if (state.chosen && !cars.some((car) => sameId(car.id, state.chosen?.id))) state.chosen = undefined
+    if (state.chosen && !cars.some((car) => sameId(car.id, state.chosen?.id) && canTake(car))) state.chosen = undefined
+  }
+
+  /** The vehicle popup; when exactly one vehicle can take, it is the one chosen. */
+  function openVehicles(): void {
+    const able = takeable()
+    if (able.length === 1) choose(able[0])
+    state.vehicleShown = true
+  }
+
+  /** Which sources the driver has taken: the search of his takes answers it. A failed read keeps what is known. */
+  async function loadTaken(): Promise<void> {
+    const reply = await sourceList({ size: -1, current: 1, receivedOrder: true, status: 'ACTIVE' }).catch(() => undefined)
+    if (!isOk(reply)) return
+    state.taken = new Set(asRecords<CargoSource>(reply.data).map((source) => asText(source.id)).filter(Boolean))
+  }
+
+  const isTaken = (source: Pick<CargoSource, 'id'> | undefined) => state.taken.has(asText(source?.id))
+
+  /**
+   * The take, and its source marked. A take the server accepted is marked at once (its search may
+   * not list it yet); after a refusal the search tells, since the refusal may be "already taken".
+   */
+  async function takeAndMark(): Promise<boolean> {
+    const id = asText(state.source?.id)
+    const taken = (await take()) === true
+    if (taken && id) state.taken.add(id)
+    else void loadTaken()
+    return taken
   }
 
   /** Every vehicle of the driver; a failed read keeps the list held. */
@@ -96,19 +143,21 @@ export function useTakeFlow(options: TakeFlowOptions = {}) {
   function takeNow(source: Pick<CargoSource, 'id' | 'settlementType'>): Promise<boolean> {
     if (state.busy) return Promise.resolve(false)
     state.source = source
-    if (state.vehicles.length === 1) {
-      choose(state.vehicles[0])
-      return take()
+    const only = onlyVehicle()
+    if (only) {
+      choose(only)
+      return takeAndMark()
     }
-    state.vehicleShown = true
+    openVehicles()
     return Promise.resolve(false)
   }
 
-  /** "报价": the first vehicle is taken unless the driver picks another. */
+  /** "报价": the first vehicle that can take goes unless the driver picks another. */
   function startQuote(source: Pick<CargoSource, 'id' | 'settlementType'>): void {
     if (state.busy) return
     state.source = source
-    if (state.vehicles.length > 0) choose(state.vehicles[0])
+    const first = takeable()[0]
+    if (first) choose(first)
     state.quoteShown = true
   }
 
@@ -116,40 +165,63 @@ export function useTakeFlow(options: TakeFlowOptions = {}) {
     state.quote = text
   }
 
-  /** Leaving the quote field: anything but a positive price is cleared. */
+  let quoteCheck: ReturnType<typeof setTimeout> | undefined
+
+  function dropQuoteCheck(): void {
+    if (quoteCheck !== undefined) clearTimeout(quoteCheck)
+    quoteCheck = undefined
+  }
+
+  // A warning due after the page has gone is not said.
+  if (currentPage()) onUnload(dropQuoteCheck)
+
+  const warnQuote = () => platform.ui.toast({ title: BAD_QUOTE_TEXT, icon: 'none', duration: 2000 })
+
+  /**
+   * Leaving the quote field while its popup is open: anything but a positive price is warned of,
+   * shortly after, unless the tap that left the field was on the popup's buttons. What was typed
+   * stays, so the driver corrects it rather than typing it again.
+   */
   function checkQuote(): void {
-    if (isValidQuote(state.quote)) return
-    state.quote = ''
-    platform.ui.toast({ title: BAD_QUOTE_TEXT, icon: 'none', duration: 2000 })
+    dropQuoteCheck()
+    if (!state.quoteShown || state.busy || isValidQuote(state.quote)) return
+    quoteCheck = setTimeout(() => {
+      quoteCheck = undefined
+      if (state.quoteShown && !state.busy && !isValidQuote(state.quote)) warnQuote()
+    }, QUOTE_CHECK_DELAY)
   }
 
   function confirmQuote(): Promise<boolean> {
+    dropQuoteCheck()
+    if (state.busy) return Promise.resolve(false)
     if (state.quote.trim() === '') {
       platform.ui.toast({ title: NO_QUOTE_TEXT, icon: 'none', duration: 2000 })
       return Promise.resolve(false)
     }
     if (!isValidQuote(state.quote)) {
-      state.quote = ''
-      platform.ui.toast({ title: BAD_QUOTE_TEXT, icon: 'none', duration: 2000 })
+      warnQuote()
       return Promise.resolve(false)
     }
-    if (state.vehicles.length === 1) {
-      choose(state.vehicles[0])
-      return take()
+    const only = onlyVehicle()
+    if (only) {
+      choose(only)
+      return takeAndMark()
     }
     state.quoteShown = false
-    state.vehicleShown = true
+    openVehicles()
     return Promise.resolve(false)
   }
 
   function chooseVehicle(id: unknown): void {
-    choose(state.vehicles.find((car) => sameId(car.id, id)))
+    const car = state.vehicles.find((candidate) => sameId(candidate.id, id))
+    if (car && canTake(car)) choose(car)
   }
 
-  const confirmVehicle = () => take()
+  const confirmVehicle = () => takeAndMark()
 
   /** "取消" in either popup. */
   function cancel(): void {
+    dropQuoteCheck()
     state.quote = ''
     closeAll()
   }
@@ -191,7 +263,22 @@ export function useTakeFlow(options: TakeFlowOptions = {}) {
     return taken
   }
 
-  return { state, setVehicles, loadVehicles, takeNow, startQuote, setQuote, checkQuote, confirmQuote, chooseVehicle, confirmVehicle, cancel, take }
+  return {
+    state,
+    setVehicles,
+    loadVehicles,
+    loadTaken,
+    isTaken,
+    takeNow,
+    startQuote,
+    setQuote,
+    checkQuote,
+    confirmQuote,
+    chooseVehicle,
+    confirmVehicle,
+    cancel,
+    take,
+  }
 }
 
 export type TakeFlow = ReturnType<typeof useTakeFlow>

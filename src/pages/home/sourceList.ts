@@ -76,6 +76,7 @@ export function useSourceList() {
     if (state.tab === 0) void hall.reload()
     else void subscriptions.reload()
     void flow.loadVehicles()
+    void flow.loadTaken()
   }
 
   onShow(() => {

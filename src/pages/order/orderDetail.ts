@@ -33,6 +33,9 @@ export interface OrderDetailLines {
   /** The driver's price; hidden without the driver's terms. */
   price: string
   sender: string
+  /** The sender's company and contact apart, so a short name is never broken across lines. */
+  senderCompany: string
+  senderName: string
   orderNo: string
 }
 
@@ -69,6 +72,8 @@ export function orderDetailLines(order: OrderLike | undefined): OrderDetailLines
     amount: `数量：${asText(o.goodsAmount)} 批`,
     price: relationPrice(o),
     sender: sendOrgName ? `${sendOrgName} ${asText(o.sendName)}` : '',
+    senderCompany: sendOrgName,
+    senderName: sendOrgName ? asText(o.sendName) : '',
     orderNo: `订单号：${asText(o.orderNo)}`,
   }
 }

@@ -48,6 +48,7 @@ export function useSourceDetail() {
     locate()
     void load()
     void flow.loadVehicles()
+    void flow.loadTaken()
   })
 
   function count(type: PageViewType): void {
@@ -109,6 +110,11 @@ export function useSourceDetail() {
     state.menuOpen = !state.menuOpen
   }
 
+  /** A tap anywhere outside the open menu closes it. */
+  function closeMenu(): void {
+    state.menuOpen = false
+  }
+
   async function share(): Promise<void> {
     if (!state.source) return
     try {
@@ -163,6 +169,7 @@ export function useSourceDetail() {
     confirmContact,
     callPlatform,
     toggleMenu,
+    closeMenu,
     share,
     favour,
     openMap,

@@ -51,7 +51,7 @@ export function useCarCertification(options: CarCertificationOptions) {
   const review = computed(() => !wizard && state.id !== '')
   const title = computed(() => (wizard || review.value ? '车辆认证' : '添加车辆'))
   const plateMessage = wizard ? '请填写车头车牌号' : '请填写车头车号牌'
-  const platePlaceholder = wizard ? '请输入车头车牌号' : '请输入车头车号牌'
+  const platePlaceholder = '请输入车头车牌号'
 
   const plateDisabled = computed(() => state.statuses.status === 'SUCCESS' || review.value)
   const detailsDisabled = computed(() => state.statuses.status === 'SUCCESS')

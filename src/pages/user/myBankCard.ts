@@ -1,5 +1,5 @@
 // The driver's bank cards: listed afresh on every show, deleted through a confirm popup, and, in
-// selection mode (opened by the withdrawal form), handed to a new withdrawal form by a tap.
+// selection mode (opened by the withdrawal form), handed back to that form by a tap.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onShow, open } from '@/platform/pages'
@@ -12,6 +12,7 @@ import { isCardGone } from './bankCards'
 import { usePagedList } from '@/utils/pagedList'
 import { setStorageItem } from '@/utils/storage'
 import { asList, asText } from '@/utils/wire'
+import { returnToWithdrawal } from './withdrawalHandover'
 
 /** The busy flag outlives the call by this long, so a tap that was already on its way does nothing. */
 export const DELETE_COOL_DOWN = 500
@@ -48,7 +49,7 @@ export function useMyBankCard() {
     if (!state.selecting) return
     setStorageItem('bankName', asText(card.name))
     setStorageItem('cardNumber', asText(card.cardNumber))
-    void open('pages/user/myWithdrawal?live=true')
+    void returnToWithdrawal()
   }
 
   function askDelete(card: BankCard): void {

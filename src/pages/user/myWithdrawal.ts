@@ -1,8 +1,9 @@
-// The withdrawal form: a card and payable items chosen on their own pages and handed over through
-// storage, the agreement tick, and one withdrawal request at a time.
+// The withdrawal form: a card and payable items chosen on their own pages, handed over through
+// storage and read when the form shows again, the agreement tick, and one withdrawal request at
+// a time.
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
-import { onHide, onLoad, open, restartAt } from '@/platform/pages'
+import { currentPage, onHide, onLoad, onShow, open, pageStack, restartAt } from '@/platform/pages'
 import { applyForWithdraw, type WithdrawalItem } from '@/api/wallet'
 import { getOrderWithdrawal, type FreightPayItem } from '@/api/order'
 import { operationLogAdd } from '@/app/services'
@@ -11,8 +12,9 @@ import { useAppStore } from '@/stores/app'
 import { getStorageItem, plainRead, removeStorageItem } from '@/utils/storage'
 import { useConfirmedWrite } from '@/utils/confirmedWrite'
 import { asList, asRecords, asText, isOk, sameId } from '@/utils/wire'
+import { HANDOVER_KEYS } from './withdrawalHandover'
 
-export const HANDOVER_KEYS = ['bankName', 'cardNumber', 'price', 'freightList'] as const
+export { HANDOVER_KEYS }
 export const NO_CARD_TEXT = '请选择银行卡进行提现'
 export const NO_AMOUNT_TEXT = '请选择运单提现'
 
@@ -46,21 +48,48 @@ export function useMyWithdrawal() {
     busy: false,
   })
 
-  onLoad((query) => {
-    state.live = query.live === 'true'
-    if (!state.live) return
+  /**
+   * Takes what the choices handed over; true when there was a choice. An item choice confirmed
+   * with nothing (or only zero amounts) ticked leaves no amount chosen.
+   */
+  function readHandover(): boolean {
     const bankName = asText(getStorageItem('bankName'))
     const cardNumber = storedText('cardNumber')
-    if (bankName && cardNumber) {
+    const card = Boolean(bankName && cardNumber)
+    if (card) {
       state.cardLabel = bankName
       state.cardNumber = cardNumber
     }
+    const list = getStorageItem('freightList')
+    if (list === false) return card
     const price = asText(getStorageItem('price'))
-    const items = asList<WithdrawalItem>(getStorageItem('freightList'))
-    if (price && items.length > 0) {
-      state.amountText = price
-      state.items = items
-    }
+    const items = asList<WithdrawalItem>(list)
+    const chosen = Boolean(price && items.length > 0)
+    state.amountText = chosen ? price : NO_AMOUNT_TEXT
+    state.items = chosen ? items : []
+    return true
+  }
+
+  /** Set while the driver is away on a choice: the form reads it when he comes back. */
+  let choosing = false
+  const page = currentPage()
+
+  /** From now on the form holds choices, and its address says so: a restart at it reads them again. */
+  function goLive(): void {
+    state.live = true
+    if (page && page.query.live !== 'true') pageStack().setQuery(page, { ...page.query, live: 'true' })
+  }
+
+  onLoad((query) => {
+    state.live = query.live === 'true'
+  })
+
+  // A form opened from the wallet reads nothing of an earlier withdrawal; once it took a choice it
+  // is live, and keeps the choices while the driver makes the other one.
+  onShow(() => {
+    const back = choosing
+    choosing = false
+    if ((state.live || back) && readHandover()) goLive()
   })
 
   onHide(() => {
@@ -69,8 +98,13 @@ export function useMyWithdrawal() {
 
   const chosen = computed(() => state.items.length > 0)
 
-  const chooseCard = () => void open('pages/user/myBankCard?type=true')
-  const chooseItems = () => void open('pages/user/selectOrderList')
+  function choose(url: string): void {
+    choosing = true
+    void open(url)
+  }
+
+  const chooseCard = () => choose('pages/user/myBankCard?type=true')
+  const chooseItems = () => choose('pages/user/selectOrderList')
   const toggleAgreed = () => {
     state.agreed = !state.agreed
   }

@@ -2,7 +2,7 @@
 // (`dispatchPayId`: an advance and a tail of one waybill are two payments), every page load marks
 // the loaded rows from it and recomputes the sum in fen, so what is ticked is what is withdrawn.
 import { computed, reactive } from 'vue'
-import { onLoad, onReachBottom, onShow, open } from '@/platform/pages'
+import { onLoad, onReachBottom, onShow } from '@/platform/pages'
 import { getOrderWithdrawal, payTypeText, type FreightPayItem } from '@/api/order'
 import type { WithdrawalItem } from '@/api/wallet'
 import { operationLogAdd } from '@/app/services'
@@ -12,6 +12,7 @@ import { moneyText, toFen, toYuan } from '@/utils/money'
 import { usePagedList } from '@/utils/pagedList'
 import { getStorageItem, setStorageItem } from '@/utils/storage'
 import { asList, asText } from '@/utils/wire'
+import { returnToWithdrawal } from './withdrawalHandover'
 
 export const PAGE_SIZE = 4
 
@@ -111,7 +112,7 @@ export function useSelectOrderList() {
   function confirm(): void {
     setStorageItem('price', price.value)
     setStorageItem('freightList', state.items)
-    void open('pages/user/myWithdrawal?live=true')
+    void returnToWithdrawal()
     operationLogAdd({ module: '选择运单', content: `${app.mobile}进行提现选择运单操作` })
   }
 

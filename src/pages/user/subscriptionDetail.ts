@@ -53,6 +53,7 @@ export function useSubscriptionDetail() {
     list.reset()
     void list.reload()
     void flow.loadVehicles()
+    void flow.loadTaken()
   })
 
   onReachBottom(() => list.loadMore())
