@@ -10,6 +10,7 @@ import type {
   HttpReply,
   LocationFix,
   LocationRequest,
+  NavigationTarget,
   OsName,
   PermissionState,
   Platform,
@@ -121,6 +122,13 @@ export class FakePlatform implements Platform {
   /** What the dialer answers: whether the call was started. */
   dialStarts = true
   readonly maps: Array<{ latitude: number; longitude: number; name?: string; address?: string }> = []
+  readonly navigations: NavigationTarget[] = []
+  /** Kept files: lasting path -> the path it was kept from. They outlive a remount with the same fake. */
+  readonly kept = new Map<string, string>()
+  /** Whether keeping a file fails. */
+  keepFails = false
+  /** What `network.isOnline` answers. */
+  online = true
   readonly browsed: string[] = []
   readonly notices: Array<{ title: string; content: string; payload?: unknown }> = []
   readonly shares: WeChatShareOptions[] = []
@@ -135,6 +143,8 @@ export class FakePlatform implements Platform {
   private readonly tapHandlers: Array<(payload: unknown) => void> = []
   private readonly showHandlers: Array<() => void> = []
   private readonly hideHandlers: Array<() => void> = []
+  private readonly onlineHandlers: Array<() => void> = []
+  private keptCount = 0
   private pickCount = 0
   private uploadCount = 0
 
@@ -254,6 +264,18 @@ export class FakePlatform implements Platform {
       if (this.undecodable.has(path)) throw new Error(`cannot decode ${path}`)
       return { ...(this.imageSizes.get(path) ?? { width: 1080, height: 1920 }) }
     },
+    keepFile: async (path: string): Promise<string> => {
+      if (this.keepFails) throw new Error('keepFile:fail')
+      if (this.kept.has(path)) return path
+      const lasting = `kept://${++this.keptCount}/${path.split('/').pop()}`
+      this.kept.set(lasting, path)
+      return lasting
+    },
+    dropKeptFile: async (path: string): Promise<void> => {
+      this.kept.delete(path)
+    },
+    keptFiles: async (): Promise<string[]> => [...this.kept.keys()],
+    localUrl: async (path: string): Promise<string> => (path.startsWith('kept://') && !this.kept.has(path) ? '' : `local:${path}`),
   }
 
   readonly canvas = {
@@ -286,6 +308,9 @@ export class FakePlatform implements Platform {
     },
     openBrowser: (url: string): void => {
       this.browsed.push(url)
+    },
+    navigate: (target: NavigationTarget): void => {
+      this.navigations.push({ ...target })
     },
   }
 
@@ -344,6 +369,13 @@ export class FakePlatform implements Platform {
     },
   }
 
+  readonly network = {
+    isOnline: (): boolean => this.online,
+    onOnline: (handler: () => void): void => {
+      this.onlineHandlers.push(handler)
+    },
+  }
+
   readonly appUpdate = {
     present: (record: UpdateRecord): void => {
       this.updates.push({ ...record })
@@ -392,6 +424,11 @@ export class FakePlatform implements Platform {
   /** The app comes to the foreground. */
   fireAppShow(): void {
     this.showHandlers.forEach((handler) => handler())
+  }
+  /** The connection comes back. */
+  fireOnline(): void {
+    this.online = true
+    this.onlineHandlers.forEach((handler) => handler())
   }
   /** The app goes to the background. */
   fireAppHide(): void {

@@ -5,7 +5,7 @@ import { createWebCanvas } from './canvas'
 import { createWebAppUpdate, createWebPrivacyPrompt } from './components'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
-import { createWebLifecycle } from './lifecycle'
+import { createWebLifecycle, createWebNetwork } from './lifecycle'
 import { createWebLocation, type ReverseGeocode } from './location'
 import { createLazyMedia } from './lazyMedia'
 import { loadMd5, md5 } from './md5'
@@ -48,6 +48,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     share: createWebShare(ui),
     ui,
     app: createWebLifecycle(),
+    network: createWebNetwork(),
     appUpdate: createWebAppUpdate(phone),
     privacy: createWebPrivacyPrompt(),
     qyLocation: createQyLocationStandIn(),

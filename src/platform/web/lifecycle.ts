@@ -1,6 +1,6 @@
 // App *on show* / *on hide* from the page's visibility: the app is "in the foreground" while
-// its tab is visible.
-import type { AppLifecycle } from '../types'
+// its tab is visible. The connection's return from the browser's online event.
+import type { AppLifecycle, Network } from '../types'
 
 type Handler = () => void
 
@@ -46,6 +46,17 @@ export function createWebLifecycle(): AppLifecycle {
     },
     onHide(handler) {
       hideHandlers.push(handler)
+    },
+  }
+}
+
+export function createWebNetwork(): Network {
+  const handlers: Handler[] = []
+  window.addEventListener('online', () => runAll(handlers))
+  return {
+    isOnline: () => navigator.onLine !== false,
+    onOnline(handler) {
+      handlers.push(handler)
     },
   }
 }
