@@ -28,6 +28,8 @@ export const FIRST_RETRY = 30_000
 export const LONGEST_RETRY = 600_000
 
 const UPLOAD_FAILED = '上传失败'
+/** How long the toast of a delivered report stays before position reporting shows its own indicator. */
+export const SENT_TOAST_MS = 2000
 
 interface Step {
   send: (report: CargoReport, call: { quiet: boolean }) => Promise<ApiResult>
@@ -316,7 +318,7 @@ export class ReportOutbox {
       console.info(`outbox: ${draft.kind} of ${draft.freightNo} was reported elsewhere`)
       return 'dropped'
     }
-    platform.ui.toast({ title: STEPS[draft.kind].sentToast, icon: 'success' })
+    platform.ui.toast({ title: STEPS[draft.kind].sentToast, icon: 'success', duration: SENT_TOAST_MS })
     noteDelivery()
     for (const listener of [...this.listeners]) {
       try {
@@ -325,6 +327,8 @@ export class ReportOutbox {
         console.error('outbox listener failed:', error)
       }
     }
+    // The driver reads the toast before position reporting shows its indicator over it.
+    await new Promise<void>((resolve) => setTimeout(resolve, SENT_TOAST_MS))
     try {
       await STEPS[draft.kind].after({ ...(waybill as WaybillForReport), freightNo: draft.freightNo })
     } catch (error) {

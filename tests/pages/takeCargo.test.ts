@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTakeCargo } from '@/pages/order/takeCargo'
 import { applyWeightRule, OUTBOX_KEPT } from '@/pages/order/cargoReport'
+import { PHOTO_KEPT } from '@/components/photoSlot/slots'
 import { locationReporter, buildShipmentReport } from '@/utils/locationReporter'
 import { draftKey, readDraft } from '@/utils/reportDrafts'
 import { getStorageItem } from '@/utils/storage'
@@ -91,6 +92,35 @@ describe('photos', () => {
     await model.pickPhoto('receiptImg')
     expect(model.slots[0]).toMatchObject({ id: 'receiptImg-1', uploading: false })
     expect(readDraft('loading', OID)?.photos).toEqual({ receiptImg: 'receiptImg-1' })
+  })
+
+  it('the network did not carry is kept, stamped when taken, and uploaded before the report goes', async () => {
+    const online = server.handler
+    server.handler = (request) => ([PATHS.upload, PATHS.address].includes(request.path) ? noReply('network') : online(request))
+    const first = await mountLoading()
+    await first.model.pickPhoto('receiptImg')
+    const receipt = first.model.slots[0]
+    const kept = receipt.pending
+    expect(kept).toMatch(/^kept:\/\/1\/watermark_\d+\.jpg$/)
+    expect(receipt).toMatchObject({ id: '', url: `local:${kept}` })
+    expect(first.platform.toastTitles()).toEqual([PHOTO_KEPT])
+    // Stamped now, with the plate and the time; no answer for the place leaves the address out.
+    expect(first.platform.surfaces[0].texts()).toEqual([expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), PLATE])
+    expect(readDraft('loading', OID)?.pending).toEqual({ receiptImg: kept })
+    await first.unload()
+
+    // The app starts again; the network is back.
+    server.handler = online
+    const fake = first.platform
+    const again = await mountLoading({ oid: OID }, fake)
+    expect(again.model.slots[0]).toMatchObject({ id: '', pending: kept })
+    again.model.toggleAgreed()
+    await again.model.onWeightInput('30')
+    await again.model.submit()
+    expect(fake.requestsTo(PATHS.upload).at(-1)).toMatchObject({ filePath: kept, formData: { usage: 'receiptImg' } })
+    expect(lastReport(fake.requests, PATHS.loading)).toMatchObject({ attachmentUrl: 'receiptImg-1' })
+    expect(fake.kept.size).toBe(0)
+    expect(fake.store.has(DRAFT)).toBe(false)
   })
 })
 
