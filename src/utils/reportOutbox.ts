@@ -200,7 +200,8 @@ export class ReportOutbox {
       }
       reports.push(draft)
     }
-    return reports.sort((a, b) => (a.outbox?.queuedAt ?? 0) - (b.outbox?.queuedAt ?? 0) || (a.kind === 'loading' ? -1 : 1))
+    const step = (draft: ReportDraft) => (draft.kind === 'loading' ? 0 : 1)
+    return reports.sort((a, b) => (a.outbox?.queuedAt ?? 0) - (b.outbox?.queuedAt ?? 0) || step(a) - step(b))
   }
 
   private async pass(): Promise<void> {
@@ -227,9 +228,11 @@ export class ReportOutbox {
     if (offline) {
       this.failures++
       this.schedule(retryDelay(this.failures))
-    } else {
-      this.failures = 0
+      return
     }
+    this.failures = 0
+    // One handed over during this pass, or left to its page meanwhile, is tried after a pause.
+    if (this.waiting().length) this.schedule(retryDelay(1))
   }
 
   private async send(draft: ReportDraft, me: string): Promise<Outcome> {

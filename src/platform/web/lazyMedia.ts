@@ -9,6 +9,8 @@ const keptFiles = () => import('./keptFiles')
 export function createLazyMedia(ui: Ui): Media & { load(): Promise<PictureMedia> } {
   let loaded: Promise<PictureMedia> | undefined
   const load = (): Promise<PictureMedia> => {
+    // A photo may have to be kept when the network is gone: have that code at hand by then.
+    if (!loaded) void keptFiles().catch(() => undefined)
     loaded ??= import('./media').then(
       (module) => module.createWebMedia(ui),
       (error: unknown) => {
