@@ -219,17 +219,17 @@ test("the wallet's six months: each month's totals as the simulator sums them, a
     const fen = (planType: string) => sums.filter((sum) => sum.planType === planType).reduce((total, sum) => total + Math.round(sum.transactionAmount * 100), 0)
     expected.push(`${first.getUTCFullYear()}年${first.getUTCMonth() + 1}月 收入${fen('CREDIT') / 100}元 支出${fen('DEBIT') / 100}元`)
   }
-  const shown = await months.evaluateAll((buttons) => buttons.map((button) => (button.getAttribute('aria-label') ?? '').replace(/，查看钱包流水$/, '')))
+  const shown = await months.evaluateAll((buttons) => buttons.map((button) => (button.getAttribute('aria-label') ?? '').replace(/，查看当月流水$/, '')))
   expect(shown).toEqual(expected)
   expect(expected.some((line) => !line.includes('收入0元'))).toBe(true)
 
   // The month before this one, in its fund flow: the same totals.
   const previous = months.nth(4)
-  const [income = '', expense = ''] = ((await previous.getAttribute('aria-label')) ?? '').match(/[\d.]+(?=元)/g) ?? []
+  const name = (await previous.getAttribute('aria-label')) ?? ''
+  const [income = '', expense = ''] = name.match(/[\d.]+(?=元)/g) ?? []
   await previous.click()
   const flow = pageView(page, 'pages/user/myWalletWater')
-  const label = (await previous.getAttribute('aria-label'))?.split(' ')[0]
-  await expect(flow.locator('[data-test="month-label"]')).toHaveText(label ?? '')
+  await expect(flow.locator('[data-test="month-label"]')).toHaveText(name.split(' ')[0])
   await expect(flow.locator('[data-test="flow-totals"]')).toContainText(income)
   const totals = await flow.locator('[data-test="flow-totals"]').innerText()
   expect(totals.split(/\s+/).map(toFen)).toEqual([toFen(income), toFen(expense)])

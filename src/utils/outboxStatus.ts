@@ -1,7 +1,7 @@
 // What the waybill's card and detail say about a report waiting in the outbox, read from the
 // draft store (never from a page's memory), so every view agrees with what will be sent.
 import { ref } from 'vue'
-import { readDraft, type OutboxPart, type ReportKind } from '@/utils/reportDrafts'
+import { draftChanges, readDraft, type OutboxPart, type ReportKind } from '@/utils/reportDrafts'
 import { asText } from '@/utils/wire'
 
 export const WAITING_TEXT = '待发送'
@@ -17,7 +17,7 @@ export interface ReportStatus {
   reason: string
 }
 
-// Bumped on every change the outbox makes, so views read the store again.
+// Bumped on every change the outbox makes besides the store's own writes, so views read it again.
 const changes = ref(0)
 /** Bumped each time the outbox delivered a report: views showing waybills read them again. */
 export const deliveries = ref(0)
@@ -37,6 +37,7 @@ export function isExpired(outbox: Pick<OutboxPart, 'queuedAt'>, now = Date.now()
 /** The outbox's word on a waybill: the unloading report first, it is the later step. */
 export function reportStatus(freightNo: unknown): ReportStatus | undefined {
   void changes.value
+  void draftChanges.value
   const number = asText(freightNo).trim()
   if (!number) return undefined
   for (const kind of ['unloading', 'loading'] as const) {
@@ -49,9 +50,13 @@ export function reportStatus(freightNo: unknown): ReportStatus | undefined {
   return undefined
 }
 
+// Direction marks in a server's text could turn the line around on screen.
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g
+
 /** The line a view shows: "待发送", or "提交失败" with the reason. */
 export function statusLine(status: ReportStatus | undefined): string {
   if (!status) return ''
   if (status.state === 'waiting') return WAITING_TEXT
-  return status.reason ? `${FAILED_TEXT}：${status.reason}` : FAILED_TEXT
+  const reason = status.reason.replace(BIDI_CONTROLS, '').trim()
+  return reason ? `${FAILED_TEXT}：${reason}` : FAILED_TEXT
 }

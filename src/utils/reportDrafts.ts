@@ -3,6 +3,7 @@
 // page kind and waybill, kept as versioned JSON under `reportDraft:<kind>:<freightNo>` in the
 // form-draft store. A report the network did not carry waits here too, handed to the outbox, and
 // belongs to the driver who made it.
+import { ref } from 'vue'
 import { createDraftStore, isRecord, readPhotoIds } from '@/utils/formDrafts'
 import { getStorageItem } from '@/utils/storage'
 import { asRecord, asText } from '@/utils/wire'
@@ -56,6 +57,9 @@ const MAX_OWNER_LENGTH = 32
 const MAX_REASON_LENGTH = 500
 const MAX_SLOTS = 8
 const MAX_USAGE_LENGTH = 32
+
+/** Bumped on every write and removal, so views showing what the store holds read it again. */
+export const draftChanges = ref(0)
 
 /** The signed-in driver's mobile, '' when no one is signed in. */
 export function signedInMobile(): string {
@@ -179,10 +183,12 @@ export function readDraft(kind: ReportKind, freightNo: string): ReportDraft | un
 /** Keeps what the driver entered, as the signed-in driver's; an empty form leaves no draft behind. */
 export function writeDraft(draft: ReportFields): void {
   STORES[draft.kind].write(draft.freightNo, { ...draft, pending: draft.pending ?? {}, owner: draft.owner ?? signedInMobile() })
+  draftChanges.value++
 }
 
 export function dropDraft(kind: ReportKind, freightNo: string): void {
   STORES[kind].drop(freightNo)
+  draftChanges.value++
 }
 
 /** Whether the two hold the same form: the same weight, photos and photos waiting for upload. */

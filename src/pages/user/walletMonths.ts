@@ -29,9 +29,9 @@ export function chartAmount(fen: number): string {
 /** What a screen reader says for a month: the month, the two amounts, and where a tap goes. */
 export function monthSummary(entry: ChartMonth): string {
   const name = `${entry.month.year}年${entry.month.month}月`
-  if (entry.status === 'loading') return `${name} 正在加载，查看钱包流水`
-  if (entry.status === 'failed') return `${name} 收支暂无数据，查看钱包流水`
-  return `${name} 收入${chartAmount(entry.income)}元 支出${chartAmount(entry.expense)}元，查看钱包流水`
+  if (entry.status === 'loading') return `${name} 正在加载，查看当月流水`
+  if (entry.status === 'failed') return `${name} 收支暂无数据，查看当月流水`
+  return `${name} 收入${chartAmount(entry.income)}元 支出${chartAmount(entry.expense)}元，查看当月流水`
 }
 
 export function useWalletMonths(now: () => Date = () => new Date()) {
