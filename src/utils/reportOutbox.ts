@@ -168,7 +168,15 @@ export class ReportOutbox {
       this.failures = 0
       void this.run()
     })
-    platform.app.onShow(() => void this.run())
+    // A facility may tell a handler at once that the app is showing: that is not a return to the
+    // foreground, and a report just handed over would be tried again at once instead of after the pause.
+    let binding = true
+    platform.app.onShow(() => {
+      if (!binding) void this.run()
+    })
+    queueMicrotask(() => {
+      binding = false
+    })
   }
 
   private schedule(ms: number): void {

@@ -175,6 +175,21 @@ describe('a report the network did not carry', () => {
     expect(fake.store.has(DRAFT)).toBe(false)
   })
 
+  it('with the loading and the unloading of one waybill both waiting, sends the loading first, and each does what its page would', async () => {
+    const fake = phoneWithReport({ queuedAt: Date.now() - 60_000 })
+    writeDraft({ kind: 'unloading', freightNo: OID, weight: '30.1', photos: { receiptImg: 'u-1' }, sent: true, owner: MOBILE, outbox: waiting({ order: ['receiptImg'] }) })
+    const outbox = new ReportOutbox()
+    outbox.start()
+    const done = outbox.run()
+    await vi.advanceTimersByTimeAsync(2 * SENT_TOAST_MS)
+    await done
+    await flushPromises()
+    expect(fake.requests.map((request) => request.path)).toEqual([PATHS.detail, PATHS.loading, PATHS.detail, PATHS.unloading])
+    expect(fake.toastTitles()).toEqual(['装货信息已自动提交', '卸货信息已自动提交'])
+    expect(fake.qyCalls.map((call) => call.operation)).toEqual(['locationAuth', 'locationStart', 'locationStop'])
+    expect(server.waybill.status).toBe('COMPLETE')
+  })
+
   it('older than 7 days is not sent by itself: the waybill says so and the form offers it', async () => {
     const fake = phoneWithReport({ queuedAt: Date.now() - 8 * DAY })
     expect(reportStatus(OID)).toEqual({ kind: 'loading', state: 'failed', reason: EXPIRED_REASON })
