@@ -42,7 +42,7 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | undefined 
   return undefined
 }
 
-/** Enters the weight, uploads the receipt photo from the album, ticks the agreement and sends. */
+/** Enters the weight, uploads the receipt photo from the album, ticks the agreement and sends (from afar). */
 async function report(page: Page, view: Locator, weight: string): Promise<void> {
   await view.getByPlaceholder(/请输入.货重量/).fill(weight)
   const chooser = page.waitForEvent('filechooser')
@@ -52,6 +52,9 @@ async function report(page: Page, view: Locator, weight: string): Promise<void> 
   await expect(view.locator('[data-usage="receiptImg"] img.photo-slot__thumb')).toBeVisible({ timeout: 15_000 })
   await view.locator('.agreement-line__tick').click()
   await view.getByRole('button', { name: '确定', exact: true }).click()
+  // The phone stays in central Guangzhou, far from every seeded depot: the driver is asked first.
+  const question = page.getByRole('dialog').filter({ hasText: '位置提醒' })
+  await question.getByRole('button', { name: '仍要提交' }).click()
 }
 
 async function reportedCalls(page: Page): Promise<string[]> {

@@ -231,3 +231,42 @@ test('a refused withdrawal keeps the form, and the second try goes through', asy
   await expect(page).toHaveURL(new RegExp(`#/${WALLET}$`))
   await expect(pageView(page, WALLET).locator('[data-test="balance-valid"]')).toHaveText('6160')
 })
+
+test("the wallet's six months: each month's totals as the simulator sums them, and a tap opens that month's flow", async ({ page }) => {
+  await signIn(page)
+  const wallet = await openWallet(page)
+  const months = wallet.locator('[data-test="chart-month"]')
+  await expect(months).toHaveCount(6)
+  await expect(wallet.locator('[data-test="chart-month"][data-status="loading"]')).toHaveCount(0)
+
+  // The simulator's census of each of the last six months, asked for with the driver's token.
+  const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('token') ?? '{}') as { value?: string }).value ?? '')
+  const now = new Date(Date.now() + 8 * 3600_000)
+  const expected: string[] = []
+  for (let back = 5; back >= 0; back--) {
+    const first = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, 1))
+    const last = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, 0))
+    const ym = `${first.getUTCFullYear()}-${String(first.getUTCMonth() + 1).padStart(2, '0')}`
+    const answer = await page.request.post('/tms-driver-app/api/v1/pay-fund-flow/accessStatistics', {
+      headers: { token, platform: 'B' },
+      data: { transactionStartTime: `${ym}-01 00:00:00`, transactionEndTime: `${ym}-${String(last.getUTCDate()).padStart(2, '0')} 23:59:59` },
+    })
+    const sums = (await answer.json()) as Array<{ planType: string; transactionAmount: number }>
+    const fen = (planType: string) => sums.filter((sum) => sum.planType === planType).reduce((total, sum) => total + Math.round(sum.transactionAmount * 100), 0)
+    expected.push(`${first.getUTCFullYear()}年${first.getUTCMonth() + 1}月 收入${fen('CREDIT') / 100}元 支出${fen('DEBIT') / 100}元`)
+  }
+  const shown = await months.evaluateAll((buttons) => buttons.map((button) => (button.getAttribute('aria-label') ?? '').replace(/，查看当月流水$/, '')))
+  expect(shown).toEqual(expected)
+  expect(expected.some((line) => !line.includes('收入0元'))).toBe(true)
+
+  // The month before this one, in its fund flow: the same totals.
+  const previous = months.nth(4)
+  const name = (await previous.getAttribute('aria-label')) ?? ''
+  const [income = '', expense = ''] = name.match(/[\d.]+(?=元)/g) ?? []
+  await previous.click()
+  const flow = pageView(page, 'pages/user/myWalletWater')
+  await expect(flow.locator('[data-test="month-label"]')).toHaveText(name.split(' ')[0])
+  await expect(flow.locator('[data-test="flow-totals"]')).toContainText(income)
+  const totals = await flow.locator('[data-test="flow-totals"]').innerText()
+  expect(totals.split(/\s+/).map(toFen)).toEqual([toFen(income), toFen(expense)])
+})

@@ -8,6 +8,8 @@ import { adoptDriverValues } from '@/utils/driverData'
 export { installAppServices } from '@/app/services'
 
 const MESSAGE_LIST = 'pages/message/list'
+/** The storage prefix of the loading and unloading reports kept on the phone (utils/reportDrafts). */
+export const KEPT_REPORTS = 'reportDraft:'
 
 let versionCheck: (() => unknown) | undefined
 
@@ -23,8 +25,9 @@ export function appOnShow(): void {
 }
 
 /**
- * The launch steps: the update check, the resume of position reporting, notification taps to
- * the message list, and the push channel connected now and whenever the app comes back.
+ * The launch steps: the update check, the resume of position reporting, the outbox of unsent
+ * reports, notification taps to the message list, and the push channel connected now and whenever
+ * the app comes back.
  */
 export function launch(): void {
   guard('recording whose stored values these are', adoptDriverValues)
@@ -36,6 +39,10 @@ export function launch(): void {
     guard('resuming location reporting', () =>
       import('@/utils/locationReporter').then(({ locationReporter }) => locationReporter.resume()),
     )
+  }
+  // The outbox's code loads only when a report is kept on the phone, the one case it has work to do.
+  if (platform.storage.keys().some((key) => key.startsWith(KEPT_REPORTS))) {
+    guard('starting the outbox', () => import('@/utils/reportOutbox').then(({ reportOutbox }) => reportOutbox.start()))
   }
   platform.notifications.onTap(() => {
     guard('opening the message list', () => open(MESSAGE_LIST))

@@ -281,11 +281,13 @@ export function getWaybillList(body: WaybillSearch): Promise<ApiResult<Page<Wayb
   return request<Page<Waybill>>({ url: driverApp('/api/v1/tms-freight/search'), method: 'POST', authToken: true, data: body })
 }
 
-export function getWaybillDetail(freightNo: string): Promise<ApiResult<Waybill>> {
+/** With `quiet` a refusal rejects without its dialog (a read nobody asked for on screen). */
+export function getWaybillDetail(freightNo: string, call: { quiet?: boolean } = {}): Promise<ApiResult<Waybill>> {
   return request<Waybill>({
     url: driverApp(`/api/v1/tms-freight/${segment(freightNo)}/detail`),
     method: 'GET',
     authToken: true,
+    ...call,
   })
 }
 

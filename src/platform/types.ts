@@ -87,10 +87,12 @@ export interface Sockets {
 
 /** Whether the phone reports a network: no network for certain, or maybe one. */
 export interface Network {
-  /** False only while the phone says it has no network; true where it cannot tell. */
+  /** False only while the phone says it has no network; true where it cannot tell (a true does not promise a server answers). */
   isOnline(): boolean
   /** Called with the new state each time it changes; returns a function that stops the calls. */
   onChange(handler: (online: boolean) => void): () => void
+  /** Called each time the connection comes back. */
+  onOnline(handler: () => void): void
 }
 
 // ---------------------------------------------------------------- position
@@ -153,6 +155,17 @@ export interface Media {
   compressImage(options: { src: string; target: string; scale: number; quality: number }): Promise<string>
   /** Pixel size of a picture; rejects when it is not a picture that can be decoded. */
   getImageInfo(path: string): Promise<{ width: number; height: number }>
+  /**
+   * Keeps a copy of a local file that outlives the app (a restart, a reload) and resolves with the
+   * copy's path, which every facility taking a path reads; rejects when it cannot be kept.
+   */
+  keepFile(path: string): Promise<string>
+  /** Removes a kept copy; nothing when there is none. */
+  dropKeptFile(path: string): Promise<void>
+  /** The paths of every kept copy. */
+  keptFiles(): Promise<string[]>
+  /** An address a picture element shows the local file from; '' when the file is gone. */
+  localUrl(path: string): Promise<string>
 }
 
 /** An off-screen drawing surface, exported as JPEG. */
@@ -202,10 +215,21 @@ export interface Device {
   openAppSettings(): void
 }
 
+/** A place to drive to. */
+export interface NavigationTarget {
+  latitude: number
+  longitude: number
+  /** The datum of the coordinate; the map gets it in the one it expects. */
+  coordinate: CoordinateSystem
+  name?: string
+}
+
 export interface Phone {
   /** Resolves whether the call was started (on the web: once the tel: link was followed). */
   dial(number: string): Promise<boolean>
   openMap(target: { latitude: number; longitude: number; name?: string; address?: string }): void
+  /** Opens the phone's map with a driving route from here to the place. */
+  navigate(target: NavigationTarget): void
   /** Opens an address in the phone's browser, outside the app. */
   openBrowser(url: string): void
 }

@@ -2,6 +2,7 @@
 // signs out or his account is cancelled, and they never reach another driver: after a lost
 // sign-in (the refresh refused) only the sign-in keys go, so the same driver signing back in
 // finds his drafts, while a different driver signing in finds none of them.
+import { platform } from '@/platform'
 import { holdsReport } from '@/utils/reportDrafts'
 import { clearSignIn, getStorageItem, removeStorageItem, setStorageItem, storedKeys } from '@/utils/storage'
 
@@ -55,9 +56,13 @@ export function isDriverValue(key: string): boolean {
   return entryOf(key) !== undefined
 }
 
-/** Removes every stored value of a driver; the sign-in keys stay. */
+/** Removes every stored value of a driver, and the photos kept for his unsent reports; the sign-in keys stay. */
 export function removeDriverValues(): void {
   for (const key of storedKeys()) if (isDriverValue(key)) removeStorageItem(key)
+  void platform.media
+    .keptFiles()
+    .then((paths) => Promise.all(paths.map((path) => platform.media.dropKeptFile(path).catch(() => undefined))))
+    .catch(() => undefined)
 }
 
 /** Ends the sign-in and takes every value of the driver with it. */

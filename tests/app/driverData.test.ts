@@ -48,7 +48,9 @@ function writtenKeys(): { written: Written[]; unresolved: string[] } {
     const text = argument.trim()
     const literal = /^(['"`])(.*)\1$/s.exec(text)
     if (literal) {
-      const [head, ...rest] = literal[2].split('${')
+      // A composed key may start with a named constant: `${PREFIX}${kind}`.
+      const body = literal[2].replace(/^\$\{([A-Z][A-Z0-9_]*)\}/, (whole, name: string) => constants.get(name) ?? whole)
+      const [head, ...rest] = body.split('${')
       if (rest.length && !head) unresolved.push(`${file}: ${text}`)
       else written.push({ file, key: head, prefix: asPrefix || rest.length > 0 })
     } else if (constants.has(text)) {

@@ -35,8 +35,21 @@ describe('report drafts', () => {
     ['photos that are no record', JSON.stringify({ ...good, photos: ['a'] })],
     ['a photo identifier that is no text', JSON.stringify({ ...good, photos: { receiptImg: 5 } })],
     ['no sent mark', JSON.stringify({ ...good, sent: 'yes' })],
+    ['an owner that is no text', JSON.stringify({ ...good, owner: 13800000000 })],
+    ['photos waiting for upload that are no record', JSON.stringify({ ...good, pending: 'kept://1' })],
+    ['an outbox part of an older shape', JSON.stringify({ ...good, outbox: { waiting: true, queuedAt: 1 } })],
+    ['an outbox position that is no number', JSON.stringify({ ...good, outbox: { queuedAt: 1, order: [], longitude: '113', latitude: '', waiting: true, failure: '' } })],
   ])('read a corrupt draft (%s) as none and remove it', (_case, stored) => {
     fake.storage.set(KEY, stored)
+    expect(readDraft('loading', 'F1')).toBeUndefined()
+    expect(fake.store.has(KEY)).toBe(false)
+  })
+
+  it("belong to the driver who made them: another driver's is dropped when read", () => {
+    fake.storage.set('userInfo', JSON.stringify({ mobile: '13800000000' }))
+    writeDraft({ kind: 'loading', freightNo: 'F1', weight: '30', photos: {}, sent: false })
+    expect(readDraft('loading', 'F1')).toMatchObject({ owner: '13800000000', weight: '30' })
+    fake.storage.set('userInfo', JSON.stringify({ mobile: '13900000009' }))
     expect(readDraft('loading', 'F1')).toBeUndefined()
     expect(fake.store.has(KEY)).toBe(false)
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTakeCargo } from '@/pages/order/takeCargo'
-import { applyWeightRule } from '@/pages/order/cargoReport'
+import { applyWeightRule, OUTBOX_KEPT } from '@/pages/order/cargoReport'
+import { PHOTO_KEPT } from '@/components/photoSlot/slots'
 import { locationReporter, buildShipmentReport } from '@/utils/locationReporter'
 import { draftKey, readDraft } from '@/utils/reportDrafts'
 import { getStorageItem } from '@/utils/storage'
@@ -91,6 +92,35 @@ describe('photos', () => {
     await model.pickPhoto('receiptImg')
     expect(model.slots[0]).toMatchObject({ id: 'receiptImg-1', uploading: false })
     expect(readDraft('loading', OID)?.photos).toEqual({ receiptImg: 'receiptImg-1' })
+  })
+
+  it('the network did not carry is kept, stamped when taken, and uploaded before the report goes', async () => {
+    const online = server.handler
+    server.handler = (request) => ([PATHS.upload, PATHS.address].includes(request.path) ? noReply('network') : online(request))
+    const first = await mountLoading()
+    await first.model.pickPhoto('receiptImg')
+    const receipt = first.model.slots[0]
+    const kept = receipt.pending
+    expect(kept).toMatch(/^kept:\/\/1\/watermark_\d+\.jpg$/)
+    expect(receipt).toMatchObject({ id: '', url: `local:${kept}` })
+    expect(first.platform.toastTitles()).toEqual([PHOTO_KEPT])
+    // Stamped now, with the plate and the time; no answer for the place leaves the address out.
+    expect(first.platform.surfaces[0].texts()).toEqual([expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), PLATE])
+    expect(readDraft('loading', OID)?.pending).toEqual({ receiptImg: kept })
+    await first.unload()
+
+    // The app starts again; the network is back.
+    server.handler = online
+    const fake = first.platform
+    const again = await mountLoading({ oid: OID }, fake)
+    expect(again.model.slots[0]).toMatchObject({ id: '', pending: kept })
+    again.model.toggleAgreed()
+    await again.model.onWeightInput('30')
+    await again.model.submit()
+    expect(fake.requestsTo(PATHS.upload).at(-1)).toMatchObject({ filePath: kept, formData: { usage: 'receiptImg' } })
+    expect(lastReport(fake.requests, PATHS.loading)).toMatchObject({ attachmentUrl: 'receiptImg-1' })
+    expect(fake.kept.size).toBe(0)
+    expect(fake.store.has(DRAFT)).toBe(false)
   })
 })
 
@@ -204,8 +234,9 @@ describe('a report without an answer', () => {
     const first = await mountLoading()
     await fillIn(first, '31.5', ['receiptImg', 'packImg'])
     await first.model.submit()
-    expect(first.platform.toasts.at(-1)).toMatchObject({ title: '网络异常，已保存装货信息，请稍后重试', icon: 'none' })
+    expect(first.platform.toasts.at(-1)).toMatchObject({ title: OUTBOX_KEPT, icon: 'none' })
     expect(first.platform.confirms).toEqual([])
+    expect(readDraft('loading', OID)?.outbox).toMatchObject({ waiting: true, order: ['receiptImg', 'otherImg2', 'otherImg1', 'packImg'] })
     await first.unload()
 
     // The app starts again with what was stored; the server never got the report.
@@ -274,7 +305,7 @@ describe('a report without an answer', () => {
     expect(mounted.navigations).toEqual([{ kind: 'switchTab', url: 'pages/home/orderList' }])
   })
 
-  it('is not sent again while the waybill cannot be read', async () => {
+  it('is not sent again while the waybill cannot be read, and stays with the outbox', async () => {
     server.report = () => noReply('network')
     const mounted = await mountLoading()
     await fillIn(mounted, '30')
@@ -282,8 +313,8 @@ describe('a report without an answer', () => {
     server.detail = () => noReply('network')
     await mounted.model.submit()
     expect(mounted.platform.requestsTo(PATHS.loading)).toHaveLength(1)
-    expect(mounted.platform.toastTitles().at(-1)).toBe('网络异常，暂时无法确认上次提交结果，请稍后重试')
-    expect(readDraft('loading', OID)).toMatchObject({ weight: '30', sent: true })
+    expect(mounted.platform.toastTitles().at(-1)).toBe(OUTBOX_KEPT)
+    expect(readDraft('loading', OID)).toMatchObject({ weight: '30', sent: true, outbox: { waiting: true } })
     expect(mounted.model.state.busy).toBe(false)
   })
 })
@@ -328,14 +359,16 @@ describe('a refusal of a report marked as being sent', () => {
     }
   })
 
-  it('whose waybill cannot be read stays marked, so the next send asks first', async () => {
+  it('whose waybill cannot be read stays marked and goes to the outbox, which asks first', async () => {
     server.report = () => reply(400, { errorMsg: REPEAT })
     const mounted = await mountLoading()
     await fillIn(mounted, '30')
     server.detail = () => noReply('network')
     await mounted.model.submit()
-    expect(mounted.platform.confirms.at(-1)).toMatchObject({ title: '警告', content: REPEAT })
-    expect(readDraft('loading', OID)).toMatchObject({ sent: true })
+    // The refusal may be of our own first copy: it is not shown as the last word.
+    expect(mounted.platform.confirms).toEqual([])
+    expect(mounted.platform.toastTitles().at(-1)).toBe(OUTBOX_KEPT)
+    expect(readDraft('loading', OID)).toMatchObject({ sent: true, outbox: { waiting: true } })
   })
 })
 

@@ -5,6 +5,8 @@ import { registerOperationLog, type OperationLogEntry } from '@/app/services'
 import { useAppStore } from '@/stores/app'
 import { configUrl } from '@/config'
 import { mountPage, noReply, ok, reply, routes } from '../support'
+import { dropDraft, writeDraft } from '@/utils/reportDrafts'
+import { noteDelivery } from '@/utils/outboxStatus'
 
 const DETAIL = 'GET /tms-driver-app/api/v1/tms-freight/F100/detail'
 const CONTRACT = 'POST /tms-iam/api/v1/iam-sign/findContract'
@@ -276,3 +278,26 @@ describe('waybill detail actions', () => {
   })
 })
 
+
+describe("the outbox's word on the waybill", () => {
+  it('shows "待发送" from the store, "提交失败" with the reason once refused, and reads the waybill again once delivered', async () => {
+    const signedIn = { token: 'T-1', userInfo: JSON.stringify({ mobile: '13800000000' }) }
+    const outbox = { queuedAt: Date.now(), order: ['receiptImg'], longitude: '' as const, latitude: '' as const, waiting: true, failure: '' }
+    const entry = { v: 1, kind: 'loading', freightNo: 'F100', weight: '30', photos: { receiptImg: 'r-1' }, sent: true, owner: '13800000000', outbox, savedAt: 1 }
+    const { model, platform, flush } = await mountPage(useWaybillDetail, { oid: 'F100' }, {
+      platform: { http: routes({ [DETAIL]: { ...BASE, status: 'PENDING' } }), storage: { ...signedIn, 'reportDraft:loading:F100': JSON.stringify(entry) } },
+    })
+    expect(model.notice.value).toEqual({ text: '待发送', tone: 'waiting' })
+
+    writeDraft({ kind: 'loading', freightNo: 'F100', weight: '30', photos: { receiptImg: 'r-1' }, sent: false, outbox: { ...outbox, waiting: false, failure: '\u202e装货重量超出计划' } })
+    expect(model.notice.value).toEqual({ text: '提交失败：装货重量超出计划', tone: 'failed' })
+
+    // The outbox delivered it: the server has moved the waybill on, and the page shows it.
+    platform.httpHandler = routes({ [DETAIL]: { ...BASE, status: 'PROCESSING' } })
+    dropDraft('loading', 'F100')
+    noteDelivery()
+    await flush()
+    expect(model.notice.value).toBeUndefined()
+    expect(model.view.value?.status).toBe('运输中')
+  })
+})

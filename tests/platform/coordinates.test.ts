@@ -12,6 +12,11 @@ describe('WGS-84 to GCJ-02', () => {
     expect(fix.latitude).toBeCloseTo(gcjLat, 5)
   })
 
+  it('matches a published pair to the last digit', () => {
+    // Shanghai, Pudong: a reference pair the transform's implementations are checked against.
+    expect(wgs84ToGcj02(121.5272106, 31.1774276)).toEqual({ longitude: 121.531541859215, latitude: 31.17530398364597 })
+  })
+
   it.each([
     ['Tokyo', 139.6917, 35.6895],
     ['London', -0.1276, 51.5072],

@@ -10,6 +10,7 @@ import type {
   HttpReply,
   LocationFix,
   LocationRequest,
+  NavigationTarget,
   OsName,
   PermissionState,
   Platform,
@@ -123,6 +124,11 @@ export class FakePlatform implements Platform {
   /** What the dialer answers: whether the call was started. */
   dialStarts = true
   readonly maps: Array<{ latitude: number; longitude: number; name?: string; address?: string }> = []
+  readonly navigations: NavigationTarget[] = []
+  /** Kept files: lasting path -> the path it was kept from. They outlive a remount with the same fake. */
+  readonly kept = new Map<string, string>()
+  /** Whether keeping a file fails. */
+  keepFails = false
   readonly browsed: string[] = []
   readonly notices: Array<{ title: string; content: string; payload?: unknown }> = []
   readonly shares: WeChatShareOptions[] = []
@@ -137,6 +143,7 @@ export class FakePlatform implements Platform {
   private readonly tapHandlers: Array<(payload: unknown) => void> = []
   private readonly showHandlers: Array<() => void> = []
   private readonly hideHandlers: Array<() => void> = []
+  private keptCount = 0
   private pickCount = 0
   private uploadCount = 0
 
@@ -256,6 +263,18 @@ export class FakePlatform implements Platform {
       if (this.undecodable.has(path)) throw new Error(`cannot decode ${path}`)
       return { ...(this.imageSizes.get(path) ?? { width: 1080, height: 1920 }) }
     },
+    keepFile: async (path: string): Promise<string> => {
+      if (this.keepFails) throw new Error('keepFile:fail')
+      if (this.kept.has(path)) return path
+      const lasting = `kept://${++this.keptCount}/${path.split('/').pop()}`
+      this.kept.set(lasting, path)
+      return lasting
+    },
+    dropKeptFile: async (path: string): Promise<void> => {
+      this.kept.delete(path)
+    },
+    keptFiles: async (): Promise<string[]> => [...this.kept.keys()],
+    localUrl: async (path: string): Promise<string> => (path.startsWith('kept://') && !this.kept.has(path) ? '' : `local:${path}`),
   }
 
   readonly canvas = {
@@ -288,6 +307,9 @@ export class FakePlatform implements Platform {
     },
     openBrowser: (url: string): void => {
       this.browsed.push(url)
+    },
+    navigate: (target: NavigationTarget): void => {
+      this.navigations.push({ ...target })
     },
   }
 
@@ -349,6 +371,11 @@ export class FakePlatform implements Platform {
     onChange: (handler: (online: boolean) => void): (() => void) => {
       this.networkHandlers.add(handler)
       return () => this.networkHandlers.delete(handler)
+    },
+    onOnline: (handler: () => void): void => {
+      this.networkHandlers.add((online) => {
+        if (online) handler()
+      })
     },
   }
 
@@ -414,6 +441,10 @@ export class FakePlatform implements Platform {
   /** The app comes to the foreground. */
   fireAppShow(): void {
     this.showHandlers.forEach((handler) => handler())
+  }
+  /** The connection comes back. */
+  fireOnline(): void {
+    this.setOnline(true)
   }
   /** The app goes to the background. */
   fireAppHide(): void {

@@ -32,12 +32,13 @@ export function queryLoaction(locationCoord: string, options: { quiet?: boolean 
 
 /**
  * Multipart upload of one local file; the reply body is the new file identifier. `onProgress` is
- * told how much of the body has gone out.
+ * told how much of the body has gone out; with `quiet` a refusal rejects without its dialog.
  */
 export function commonFileUpload(
   filePath: string,
   usage: string,
   onProgress?: (progress: UploadProgress) => void,
+  call: { quiet?: boolean } = {},
 ): Promise<ApiResult<string>> {
   return request<string>({
     type: 'upload',
@@ -47,6 +48,7 @@ export function commonFileUpload(
     formData: { usage },
     authToken: true,
     ...(onProgress ? { onProgress } : {}),
+    ...call,
   })
 }
 

@@ -102,6 +102,19 @@ function refuse(message: string, fail: UploadFailure): void {
 interface UploadListOptions {
   /** Check that each file is a picture before sending it (not needed for our own stamped JPEG). */
   checkPicture: boolean
+  /** Takes a picture whose upload got no answer at all, instead of the failure. */
+  unsent?: UnsentPicture
+}
+
+/** A stamped picture the network did not carry, handed to the caller to keep and send later. */
+export type UnsentPicture = (path: string) => Promise<void> | void
+
+export interface StampedUploadOptions {
+  /**
+   * Keeps a stamped picture whose upload got no answer. With it, an address lookup without an
+   * answer stamps the picture without the address (as without a position) rather than losing it.
+   */
+  unsent?: UnsentPicture
 }
 
 /**
@@ -134,6 +147,11 @@ async function uploadPictures(
       return
     } finally {
       progress.end()
+    }
+    if (!reply && options.unsent) {
+      platform.ui.hideLoading()
+      await options.unsent(source)
+      return
     }
     const id = reply?.statusCode === 200 ? fileIdOf(reply.data) : ''
     if (!id) {
@@ -178,6 +196,7 @@ export async function watermark(
   success: UploadSuccess,
   fail: UploadFailure,
   surface?: DrawingSurface | null,
+  options: StampedUploadOptions = {},
 ): Promise<void> {
   platform.ui.showLoading({ title: UPLOADING, mask: true })
   let stamped: string | undefined
@@ -191,10 +210,10 @@ export async function watermark(
     refuse(UPLOAD_FAILED, fail)
     return
   }
-  await uploadPictures([stamped], usage, success, fail, { checkPicture: false })
+  await uploadPictures([stamped], usage, success, fail, { checkPicture: false, unsent: options.unsent })
 }
 
-type Place = { address: string } | { failure: unknown }
+type Place = { address: string } | { failure: unknown } | { unanswered: true }
 
 /**
  * The place of the phone: the lookup's address, '' when there is no position, or the failure of
@@ -211,7 +230,8 @@ async function currentPlace(): Promise<Place> {
   }
   try {
     const reply = await queryLoaction(coordinate)
-    if (reply?.statusCode !== 200) return { failure: undefined }
+    if (!reply) return { unanswered: true }
+    if (reply.statusCode !== 200) return { failure: undefined }
     return { address: typeof reply.data === 'string' ? reply.data.trim() : '' }
   } catch (failure) {
     return { failure }
@@ -220,7 +240,8 @@ async function currentPlace(): Promise<Place> {
 
 /**
  * Lets the driver pick one picture, stamps it with the place, the time and `licenseNo` and uploads
- * it under `usage`. A failed address lookup stamps and uploads nothing, so the driver can pick again.
+ * it under `usage`. A refused address lookup stamps and uploads nothing, so the driver can pick
+ * again; with `options.unsent` the network's silence keeps the stamped picture instead.
  */
 export async function waterMarkfileUpload(
   usage: string,
@@ -228,6 +249,7 @@ export async function waterMarkfileUpload(
   fail: UploadFailure,
   surface?: DrawingSurface | null,
   licenseNo?: string | null,
+  options: StampedUploadOptions = {},
 ): Promise<void> {
   const paths = await pickPictures({ count: 1, sourceType: PICK_SOURCES }, fail)
   if (!paths) return
@@ -238,7 +260,8 @@ export async function waterMarkfileUpload(
     refuse(UPLOAD_FAILED, fail)
     return
   }
-  const place = await currentPlace()
+  let place = await currentPlace()
+  if ('unanswered' in place) place = options.unsent ? { address: '' } : { failure: undefined }
   if ('failure' in place) {
     if (place.failure instanceof RequestFailure) {
       // The request layer's dialog has told the driver why.
@@ -255,5 +278,5 @@ export async function waterMarkfileUpload(
     time: formatStampTime(new Date()),
     licenseNo: typeof licenseNo === 'string' ? licenseNo.trim() : '',
   }
-  await watermark(paths[0], info, usage, success, fail, surface)
+  await watermark(paths[0], info, usage, success, fail, surface, options)
 }

@@ -1,10 +1,14 @@
-// The photo slots of a report: each one empty, uploading or holding one stamped, uploaded photo.
-// A failed upload leaves the slot as it was.
+// The photo slots of a report: each one empty, uploading, holding one stamped, uploaded photo, or
+// holding a stamped photo the network did not carry yet (kept on the phone, uploaded later). A
+// failed upload leaves the slot as it was.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { DrawingSurface } from '@/platform'
-import { SURFACE_HEIGHT, SURFACE_ID, SURFACE_WIDTH, supplyUrl, waterMarkfileUpload } from '@/api/common/file'
+import { RequestFailure, showFailure, type ApiResult } from '@/api/request'
+import { SURFACE_HEIGHT, SURFACE_ID, SURFACE_WIDTH, commonFileUpload, fileIdOf, supplyUrl, waterMarkfileUpload } from '@/api/common/file'
 import { photoTaking } from '@/utils/photoTaking'
+
+export const PHOTO_KEPT = '网络不可用，照片已保存，提交时将自动上传'
 
 export interface PhotoSlotDefinition {
   /** The name the upload goes by ("receiptImg", "packImg", ...). */
@@ -16,8 +20,10 @@ export interface PhotoSlotDefinition {
 export interface PhotoSlotState extends PhotoSlotDefinition {
   /** File identifier of the uploaded photo, '' while empty. */
   id: string
-  /** Download address of the uploaded photo. */
+  /** Address the photo is shown from: its download address, or the kept file's. */
   url: string
+  /** The kept stamped photo whose upload had not finished, '' when there is none. */
+  pending: string
   uploading: boolean
 }
 
@@ -28,9 +34,12 @@ export interface PhotoSlotsOptions {
   onChange?: () => void
 }
 
+/** How sending the kept photos ended: all uploaded, no answer, or refused (its dialog shown). */
+export type PendingUpload = 'done' | 'offline' | 'refused'
+
 export function usePhotoSlots(definitions: readonly PhotoSlotDefinition[], options: PhotoSlotsOptions) {
   const slots = reactive<PhotoSlotState[]>(
-    definitions.map((definition) => ({ ...definition, id: '', url: '', uploading: false })),
+    definitions.map((definition) => ({ ...definition, id: '', url: '', pending: '', uploading: false })),
   )
   let surface: DrawingSurface | undefined
 
@@ -42,12 +51,35 @@ export function usePhotoSlots(definitions: readonly PhotoSlotDefinition[], optio
     return surface
   }
 
+  function forgetKept(slot: PhotoSlotState): void {
+    if (slot.pending) void platform.media.dropKeptFile(slot.pending).catch(() => undefined)
+    slot.pending = ''
+  }
+
+  async function keepUnsent(slot: PhotoSlotState, path: string): Promise<void> {
+    let lasting: string
+    try {
+      lasting = await platform.media.keepFile(path)
+    } catch (error) {
+      console.error('keeping a photo failed:', error)
+      platform.ui.toast({ title: '上传失败', icon: 'error', mask: true })
+      return
+    }
+    forgetKept(slot)
+    slot.id = ''
+    slot.pending = lasting
+    slot.url = await platform.media.localUrl(lasting).catch(() => '')
+    options.onChange?.()
+    platform.ui.toast({ title: PHOTO_KEPT, icon: 'none', duration: 3000 })
+  }
+
   async function takeInto(slot: PhotoSlotState): Promise<void> {
     slot.uploading = true
     try {
       await waterMarkfileUpload(
         slot.usage,
         (result) => {
+          forgetKept(slot)
           slot.id = result.id
           slot.url = result.url
           options.onChange?.()
@@ -55,6 +87,7 @@ export function usePhotoSlots(definitions: readonly PhotoSlotDefinition[], optio
         () => undefined,
         drawingSurface(),
         options.licenseNo(),
+        { unsent: (path) => keepUnsent(slot, path) },
       )
     } catch (error) {
       // The slot stays as it was; the upload has hidden its indicator or never showed one.
@@ -73,9 +106,10 @@ export function usePhotoSlots(definitions: readonly PhotoSlotDefinition[], optio
 
   async function remove(usage: string): Promise<void> {
     const slot = slotOf(usage)
-    if (!slot?.id) return
+    if (!slot?.id && !slot?.pending) return
     const answer = await platform.ui.confirm({ title: '提示', content: '确定删除这张照片吗？' }).catch(() => 'cancel')
     if (answer !== 'confirm') return
+    forgetKept(slot)
     slot.id = ''
     slot.url = ''
     options.onChange?.()
@@ -89,24 +123,84 @@ export function usePhotoSlots(definitions: readonly PhotoSlotDefinition[], optio
       .join(',')
   }
 
-  /** File identifier per filled slot. */
+  /** File identifier per uploaded slot. */
   function filled(): Record<string, string> {
     const photos: Record<string, string> = {}
     for (const slot of slots) if (slot.id) photos[slot.usage] = slot.id
     return photos
   }
 
+  /** Kept photo per slot whose upload had not finished. */
+  function pendingPhotos(): Record<string, string> {
+    const pending: Record<string, string> = {}
+    for (const slot of slots) if (slot.pending && !slot.id) pending[slot.usage] = slot.pending
+    return pending
+  }
+
   /** Puts back kept photos; slots the record does not name keep what they hold. */
-  function restore(photos: Record<string, string>): void {
+  function restore(photos: Record<string, string>, pending: Record<string, string> = {}): void {
     for (const slot of slots) {
       const id = photos[slot.usage]
-      if (!id) continue
-      slot.id = id
-      slot.url = supplyUrl(id)
+      const kept = pending[slot.usage]
+      if (id) {
+        slot.id = id
+        slot.url = supplyUrl(id)
+        slot.pending = ''
+      } else if (kept) {
+        slot.id = ''
+        slot.pending = kept
+        slot.url = ''
+        void platform.media.localUrl(kept).then(
+          (url) => {
+            if (slot.pending === kept) slot.url = url
+          },
+          () => undefined,
+        )
+      }
     }
   }
 
-  return { slots, pick, remove, joinedIds, filled, restore, isFilled: (usage: string) => !!slotOf(usage)?.id }
+  /**
+   * Uploads the kept photos before the report goes. Stops at the first that gets no answer (the
+   * rest stay kept) or is refused (its dialog is shown).
+   */
+  async function uploadPending(): Promise<PendingUpload> {
+    for (const slot of slots) {
+      if (!slot.pending || slot.id) continue
+      const kept = slot.pending
+      let reply: ApiResult<string>
+      try {
+        reply = await commonFileUpload(kept, slot.usage, undefined, { quiet: true })
+      } catch (failure) {
+        if (failure instanceof RequestFailure) showFailure(failure)
+        return 'refused'
+      }
+      if (!reply) return 'offline'
+      const id = reply.statusCode === 200 ? fileIdOf(reply.data) : ''
+      if (!id) {
+        platform.ui.toast({ title: '上传失败', icon: 'error', mask: true })
+        return 'refused'
+      }
+      slot.id = id
+      slot.url = supplyUrl(id)
+      forgetKept(slot)
+      options.onChange?.()
+    }
+    return 'done'
+  }
+
+  return {
+    slots,
+    pick,
+    remove,
+    joinedIds,
+    filled,
+    pendingPhotos,
+    restore,
+    uploadPending,
+    hasPending: () => slots.some((slot) => !!slot.pending && !slot.id),
+    isFilled: (usage: string) => !!slotOf(usage)?.id || !!slotOf(usage)?.pending,
+  }
 }
 
 export type PhotoSlots = ReturnType<typeof usePhotoSlots>

@@ -1,6 +1,6 @@
 // The home tab: the driver's current work (one waybill waiting to be loaded, then the first two
 // orders) and, once per load, a prompt when a certified document is about to expire.
-import { computed } from 'vue'
+import { computed, watch } from 'vue'
 import { platform } from '@/platform'
 import { formatUrl, onLoad, onShow, onUnload, open, switchTab } from '@/platform/pages'
 import { getOrderList, getWaybillList, type TransportOrder, type Waybill } from '@/api/order'
@@ -9,6 +9,7 @@ import { miniAppPicture } from '@/config'
 import { homeOrderLines, homeWaybillLines, type HomeEntryLines } from '@/components/homeEntry'
 import { asRecord, asRecords, asText, isOk } from '@/utils/wire'
 import { readPage, usePagedList, type ListStatus } from '@/utils/pagedList'
+import { deliveries } from '@/utils/outboxStatus'
 
 export const DOCUMENT_PROMPT = '您的证件即将过期，证件过期将影响您的业务开展。请上传最新的证件照!'
 export const EMPTY_TEXT = '当前暂无待处理运单'
@@ -27,6 +28,8 @@ export interface HomeEntry {
   lines: HomeEntryLines
   /** The detail page the entry opens; '' for a record without its number. */
   target: string
+  /** A waybill entry's record: its places and number. */
+  waybill?: Waybill
 }
 
 function waybillEntry(waybill: Waybill, index: number): HomeEntry {
@@ -36,6 +39,7 @@ function waybillEntry(waybill: Waybill, index: number): HomeEntry {
     kind: 'waybill',
     lines: homeWaybillLines(waybill),
     target: number ? formatUrl('pages/order/waybillDetail', { oid: number }) : '',
+    waybill,
   }
 }
 
@@ -106,6 +110,8 @@ export function useHome() {
     void checkDocuments()
   })
   onShow(() => loadLists())
+  // A report the outbox delivered moves the waybill on: the entry shows where it is now.
+  watch(deliveries, () => void waybills.reload())
   onUnload(() => {
     unloaded = true
   })

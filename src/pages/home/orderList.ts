@@ -1,6 +1,6 @@
 // The "运单" tab: orders offered for acceptance and the driver's waybills by state, with the
 // acceptance popup and the first steps of loading and unloading.
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { onReachBottom, onShow, open } from '@/platform/pages'
 import {
@@ -22,6 +22,7 @@ import { useConfirmedWrite } from '@/utils/confirmedWrite'
 import { WAYBILL_LOG_MODULE } from '@/app/logModules'
 import { asText } from '@/utils/wire'
 import { usePagedList, type PageRequest } from '@/utils/pagedList'
+import { deliveries } from '@/utils/outboxStatus'
 
 export const PAGE_SIZE = 4
 
@@ -86,6 +87,10 @@ export function useOrderList() {
     platform.ui.hideLoading()
     state.sourceId = storedSourceId()
     reloadTab()
+  })
+  // A report the outbox delivered moves a waybill on: the list shows where it is now.
+  watch(deliveries, () => {
+    if (state.tabIndex !== 0) reloadTab({ quiet: true })
   })
 
   function selectTab(index: number): void {

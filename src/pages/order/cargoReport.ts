@@ -1,39 +1,35 @@
 // The report form shared by the loading and unloading pages: the weight field and its rule, the
-// photo slots, the position taken on open, the report kept on the phone until the server has it,
+// photo slots, the position taken on open, the check of the place before sending, the report kept
+// on the phone until the server has it (handed to the outbox when the network did not carry it),
 // and what follows a report the server took. Each page keeps its own checks, busy rule and photo
 // order.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onUnload, restartAt, switchTab } from '@/platform/pages'
 import { getWaybillDetail, type CargoReport, type Waybill } from '@/api/order'
-import { RequestFailure, showFailure, type ApiResult } from '@/api/request'
+import type { ApiResult } from '@/api/request'
 import { asRecord, asText } from '@/utils/wire'
 import type { WaybillForReport } from '@/utils/locationReporter'
-import { dropDraft, isPastStep, readDraft, writeDraft, type ReportDraft, type ReportKind } from '@/utils/reportDrafts'
+import { dropDraft, isPastStep, readDraft, sameForm, writeDraft, type ReportDraft, type ReportKind } from '@/utils/reportDrafts'
+import { reportOutbox } from '@/utils/reportOutbox'
 import { usePhotoSlots, type PhotoSlotDefinition } from '@/components/photoSlot/slots'
 import { WEIGHT_LIMIT, applyWeightRule, type WeightChange } from './reportWeight'
+import { createReportSender, type SenderTexts } from './reportSending'
 
 export { WEIGHT_LIMIT, applyWeightRule, isReportableWeight, type WeightChange } from './reportWeight'
+export { OUTBOX_KEPT } from './reportSending'
 
 // ---------------------------------------------------------------- the shared report form
 
 export const ORDER_LIST_TAB = 'pages/home/orderList'
 export const WAYBILL_DETAIL = 'pages/order/waybillDetail'
 export const MIN_WEIGHT_TITLE = '已经达到最小重量'
-const SUCCESS_TOAST_MS = 2000
 
-export interface CargoPageTexts {
+export interface CargoPageTexts extends SenderTexts {
   /** Marked at the empty weight field. */
   weightRequired: string
-  /** The loading indicator while the report is sent. */
-  sending: string
-  success: string
   /** Offer of a kept draft. */
   restore: string
-  /** A kept draft whose report the waybill shows as already taken. */
-  alreadySent: string
-  /** No answer from the server: the report stays on the phone. */
-  kept: string
 }
 
 export interface CargoPageOptions {
@@ -49,8 +45,6 @@ export interface CargoPageOptions {
   /** What follows a report the server took, on the way out of the page: position reporting. */
   afterReport: (waybill: WaybillForReport, leave: () => void) => Promise<unknown>
 }
-
-const UNCONFIRMED = '网络异常，暂时无法确认上次提交结果，请稍后重试'
 
 export function useCargoReport(options: CargoPageOptions) {
   const { kind, texts } = options
@@ -70,26 +64,32 @@ export function useCargoReport(options: CargoPageOptions) {
     failed: false,
   })
 
-  // A report went out and no answer came back: before it goes again the waybill must show that
-  // the server did not take it.
-  let unanswered = false
-  // While a kept draft waits to be offered, what the driver enters is not written over it.
-  let offering = false
+  // `unanswered`: a report went out and no answer came back, so before it goes again the waybill
+  // must show that the server did not take it. `offering`: while a kept draft waits to be offered,
+  // what the driver enters is not written over it.
+  const marks = { unanswered: false, offering: false, settledElsewhere: false }
   let left = false
   let unloaded = false
-  let finishing: Promise<void> | undefined
   // A kept draft is offered once the waybill is known (its state decides how).
   let pendingDraft: ReportDraft | undefined
   let reading = false
+  let stopListening: (() => void) | undefined
 
   const photos = usePhotoSlots(options.slots, {
     licenseNo: () => asText(state.waybill.licenseNo).trim(),
     onChange: () => saveDraft(),
   })
 
-  function saveDraft(): void {
-    if (offering || !state.oid) return
-    writeDraft({ kind, freightNo: state.oid, weight: state.weight, photos: photos.filled(), sent: unanswered })
+  /**
+   * Keeps the form. A report waiting in the outbox stays there while the form is what was handed
+   * over; a change makes it the driver's draft again, sent only when he sends it.
+   */
+  function saveDraft(how: { takeOver?: boolean } = {}): void {
+    if (marks.offering || marks.settledElsewhere || !state.oid) return
+    const form = { weight: state.weight, photos: photos.filled(), pending: photos.pendingPhotos() }
+    const kept = readDraft(kind, state.oid)
+    const outbox = !how.takeOver && kept?.outbox && sameForm(kept, form) ? kept.outbox : undefined
+    writeDraft({ kind, freightNo: state.oid, ...form, sent: marks.unanswered || (!!outbox && kept?.sent === true), ...(outbox ? { outbox } : {}) })
   }
 
   function leave(): void {
@@ -167,7 +167,7 @@ export function useCargoReport(options: CargoPageOptions) {
 
   async function offerDraft(draft: ReportDraft): Promise<void> {
     if (state.waybillLoaded && isPastStep(kind, state.waybill.status)) {
-      offering = false
+      marks.offering = false
       dropDraft(kind, state.oid)
       await platform.ui.confirm({ title: '提示', content: texts.alreadySent, showCancel: false }).catch(() => undefined)
       // Our own report was the one taken: what should have followed it follows now.
@@ -178,12 +178,12 @@ export function useCargoReport(options: CargoPageOptions) {
     const answer = await platform.ui
       .confirm({ title: '提示', content: texts.restore, confirmText: '恢复', cancelText: '不恢复' })
       .catch(() => 'cancel' as const)
-    offering = false
+    marks.offering = false
     // The page left before the driver answered (the question closed with it): the draft stays as
     // it was, to be offered on the next opening.
     if (unloaded) return
     // Declined or not, a report that may have been taken stays marked until the waybill says.
-    unanswered = unanswered || draft.sent
+    marks.unanswered = marks.unanswered || draft.sent
     if (answer === 'confirm') {
       if (draft.weight) {
         const change = applyWeightRule(draft.weight, WEIGHT_LIMIT)
@@ -192,7 +192,7 @@ export function useCargoReport(options: CargoPageOptions) {
           state.limit = change.limit
         }
       }
-      photos.restore(draft.photos)
+      photos.restore(draft.photos, draft.pending)
     }
     saveDraft()
   }
@@ -202,9 +202,14 @@ export function useCargoReport(options: CargoPageOptions) {
     state.type = typeof query.type === 'string' ? query.type : ''
     state.report.freightNo = state.oid
     options.onOpen?.()
+    stopListening = reportOutbox.onSent((sentKind, freightNo) => {
+      if (sentKind !== kind || freightNo !== state.oid) return
+      marks.settledElsewhere = true
+      marks.unanswered = false
+    })
     const position = takePosition()
     pendingDraft = readDraft(kind, state.oid)
-    if (pendingDraft) offering = true
+    if (pendingDraft) marks.offering = true
     await openWaybill()
     await position
   })
@@ -231,104 +236,8 @@ export function useCargoReport(options: CargoPageOptions) {
 
   onUnload(() => {
     unloaded = true
+    stopListening?.()
   })
-
-  // ------------------------------------------------------------ sending
-
-  /** Whether a report that may have been taken is known not to have been. */
-  async function confirmNotTaken(): Promise<'send' | 'taken' | 'unknown'> {
-    let reply: ApiResult<Waybill>
-    try {
-      reply = await getWaybillDetail(state.oid)
-    } catch {
-      // Refused: the request layer has said why.
-      return 'unknown'
-    }
-    const waybill = reply?.statusCode === 200 ? asRecord<Partial<Waybill>>(reply.data) : undefined
-    if (!waybill) {
-      platform.ui.toast({ title: UNCONFIRMED, icon: 'none', duration: 3000 })
-      return 'unknown'
-    }
-    state.waybill = waybill
-    state.waybillLoaded = true
-    return isPastStep(kind, waybill.status) ? 'taken' : 'send'
-  }
-
-  function succeeded(): void {
-    unanswered = false
-    dropDraft(kind, state.oid)
-    state.agreed = false
-    platform.ui.toast({ title: texts.success, icon: 'success', mask: true, duration: SUCCESS_TOAST_MS })
-    // Reporting starts (or stops) once the driver has seen the toast.
-    finishing = new Promise<void>((resolve) => setTimeout(resolve, SUCCESS_TOAST_MS)).then(afterAccepted)
-  }
-
-  /** Sends the report; the caller has run its checks and set the page busy. */
-  async function deliver(): Promise<void> {
-    if (offering) {
-      // The kept report is settled first, or it could be sent twice.
-      platform.ui.toast({ title: '正在读取运单信息，请稍候', icon: 'none' })
-      return
-    }
-    state.report.weight = state.weight.trim()
-    state.report.attachmentUrl = photos.joinedIds(options.attachmentOrder)
-    platform.ui.showLoading({ title: texts.sending, mask: true })
-    if (unanswered || readDraft(kind, state.oid)?.sent) {
-      const check = await confirmNotTaken()
-      if (check !== 'send') {
-        platform.ui.hideLoading()
-        if (check === 'taken') {
-          unanswered = false
-          dropDraft(kind, state.oid)
-          state.agreed = false
-          await platform.ui.confirm({ title: '提示', content: texts.alreadySent, showCancel: false }).catch(() => undefined)
-          finishing = afterAccepted()
-        }
-        return
-      }
-    }
-    // Marked before it goes, so a phone switched off mid-request still knows.
-    unanswered = true
-    saveDraft()
-    let reply: ApiResult
-    let refusal: unknown
-    try {
-      reply = await options.send({ ...state.report }, { quiet: true })
-    } catch (failure) {
-      refusal = failure ?? new Error('refused')
-    }
-    if (reply?.statusCode === 200) {
-      platform.ui.hideLoading()
-      succeeded()
-      return
-    }
-    if (refusal !== undefined) {
-      await refused(refusal)
-      return
-    }
-    platform.ui.hideLoading()
-    platform.ui.toast({ title: texts.kept, icon: 'none', duration: 3000 })
-  }
-
-  /**
-   * The server said no. When a connection is reset after the server took the report, the browser
-   * may send the same POST again by itself, and that copy is refused as a repeat: so the waybill
-   * says first whether the report was taken after all.
-   */
-  async function refused(refusal: unknown): Promise<void> {
-    const signedOut = refusal instanceof RequestFailure && refusal.statusCode === 401
-    const check = signedOut ? 'unknown' : await confirmNotTaken()
-    platform.ui.hideLoading()
-    if (check === 'taken') {
-      succeeded()
-      return
-    }
-    if (refusal instanceof RequestFailure) showFailure(refusal)
-    // Refused and the waybill agrees: nothing was taken, the form stays. Unconfirmed: the next
-    // send asks the waybill first.
-    if (check === 'send') unanswered = false
-    saveDraft()
-  }
 
   /** Marks the empty weight and tells the driver; true when the form is complete. */
   function validateForm(): boolean {
@@ -347,6 +256,19 @@ export function useCargoReport(options: CargoPageOptions) {
     void platform.ui.confirm({ title: '错误', content: '请完整上传图片' }).catch(() => undefined)
   }
 
+  const sender = createReportSender({
+    kind,
+    texts,
+    attachmentOrder: options.attachmentOrder,
+    send: options.send,
+    state,
+    photos,
+    marks,
+    saveDraft,
+    afterAccepted,
+    leave,
+  })
+
   return {
     state,
     slots: photos.slots,
@@ -358,10 +280,10 @@ export function useCargoReport(options: CargoPageOptions) {
     validateForm,
     refuseWeight,
     askForReceipt,
-    deliver,
+    deliver: sender.deliver,
     retry,
     /** Resolves once what follows a taken report (reporting, leaving) has run. */
-    settled: () => finishing ?? Promise.resolve(),
+    settled: sender.settled,
   }
 }
 

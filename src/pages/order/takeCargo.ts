@@ -27,7 +27,6 @@ export function useTakeCargo() {
       success: '操作成功',
       restore: '检测到未提交成功的装货信息，是否恢复？',
       alreadySent: '该运单的装货信息已提交成功，无需重复提交',
-      kept: '网络异常，已保存装货信息，请稍后重试',
     },
     send: WaybillLoading,
     // A fresh authorisation for the reporting that a successful loading starts.

@@ -27,7 +27,6 @@ export function useUnloadCargo() {
       success: '订单完成',
       restore: '检测到未提交成功的卸货信息，是否恢复？',
       alreadySent: '该运单的卸货信息已提交成功，无需重复提交',
-      kept: '网络异常，已保存卸货信息，请稍后重试',
     },
     send: WaybillUnLoading,
     // Arrival ends the monitoring that loading started.

@@ -1,6 +1,6 @@
 // One waybill with what the driver needs on the road: the two sides with their contacts, goods and
 // weights, the photos reported so far and the next step for the waybill's state.
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { formatUrl, onLoad, onShow, onUnload, open, switchTab } from '@/platform/pages'
 import { getWaybillDetail, waybillStatusText, type Waybill } from '@/api/order'
@@ -13,6 +13,8 @@ import { call, jumpExternal, showPrice } from '@/utils/device'
 import { asNumber, asRecord, asText, isOk } from '@/utils/wire'
 import { emptyPhotoSet, photoSets, type PhotoSetData } from '@/components/photoSet'
 import { plannedTimeLine } from '@/components/orderCard/lines'
+import { useOutboxNotice } from '@/components/orderCard/outboxNotice'
+import { deliveries } from '@/utils/outboxStatus'
 
 export const CONTRACT_MISSING = '暂未此合同，正在生成，请稍后重试'
 const WAYBILL_TAB = 'pages/home/orderList'
@@ -157,6 +159,11 @@ export function useWaybillDetail() {
 
   const number = computed(() => state.oid || asText(state.waybill?.freightNo))
   const view = computed(() => (state.waybill ? describeWaybill(state.waybill, number.value) : undefined))
+  const notice = useOutboxNotice(() => number.value)
+  // A report the outbox delivered moves the waybill on: show where it is now.
+  watch(deliveries, () => {
+    if (state.waybill && !unloaded) void refresh()
+  })
 
   let round = 0
   let navigating = false
@@ -260,5 +267,5 @@ export function useWaybillDetail() {
     else backToList()
   }
 
-  return { state, view, act, evaluate, call, retry: refresh }
+  return { state, view, notice, act, evaluate, call, retry: refresh }
 }

@@ -1,12 +1,14 @@
-// The fund flow of one month: a page of entries at a time for the chosen type, and the month's
-// income and expense totals, both asked for again from page 1 on every show and every change.
+// The fund flow of one month (this one, or `month` = "YYYY-MM" from the wallet's chart): a page of
+// entries at a time for the chosen type, and the month's income and expense totals, both asked for
+// again from page 1 on every show and every change.
 import { computed, reactive } from 'vue'
-import { onReachBottom, onShow } from '@/platform/pages'
-import { flowStatusText, getCensus, getWaterList, type FlowStatistic, type FundFlow, type PlanType } from '@/api/wallet'
+import { onLoad, onReachBottom, onShow } from '@/platform/pages'
+import { flowStatusText, getCensus, getWaterList, type FundFlow, type PlanType } from '@/api/wallet'
 import { currentYearMonth, monthLabel, monthWindow, parseYearMonth, type YearMonth } from '@/utils/flowMonth'
-import { moneyText, sumFen, toYuan } from '@/utils/money'
+import { moneyText, toYuan } from '@/utils/money'
+import { flowTotals } from '@/utils/monthTotals'
 import { usePagedList } from '@/utils/pagedList'
-import { asList, asText, isOk } from '@/utils/wire'
+import { asText, isOk } from '@/utils/wire'
 
 export const PAGE_SIZE = 10
 
@@ -16,14 +18,7 @@ export const FLOW_TYPES: ReadonlyArray<{ text: string; planType?: PlanType }> = 
   { text: '支出', planType: 'DEBIT' },
 ]
 
-/** The month's totals in fen, added per plan type (a reply may carry several entries of one type). */
-export function flowTotals(statistics: unknown): { income: number; expense: number } {
-  const entries = asList<FlowStatistic>(statistics)
-  return {
-    income: sumFen(entries.filter((entry) => entry.planType === 'CREDIT').map((entry) => entry.transactionAmount)),
-    expense: sumFen(entries.filter((entry) => entry.planType !== 'CREDIT').map((entry) => entry.transactionAmount)),
-  }
-}
+export { flowTotals } from '@/utils/monthTotals'
 
 export interface FlowBlock {
   key: string
@@ -98,6 +93,11 @@ export function useMyWalletWater() {
     void loadTotals()
   }
 
+  // The wallet's chart opens the flow of the month tapped.
+  onLoad((query) => {
+    const asked = typeof query.month === 'string' ? parseYearMonth(query.month) : undefined
+    if (asked) state.chosen = asked
+  })
   onShow(reloadAll)
 
   function chooseMonth(value: string): void {

@@ -5,6 +5,12 @@ const files = new Map<string, Blob>()
 let nextFolder = 1
 
 const ROOT = '_doc/uniapp_temp'
+/** Where files kept past the page's life live (see keptFiles). */
+export const KEPT_ROOT = '_doc/kept'
+
+export function isKeptPath(path: string): boolean {
+  return typeof path === 'string' && path.startsWith(`${KEPT_ROOT}/`)
+}
 
 function safeName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? ''

@@ -1,7 +1,7 @@
 // JSON requests over fetch and multipart uploads over XMLHttpRequest (which reports upload
 // progress). Any reply resolves, whatever its status; only a missing reply rejects.
 import type { Http, HttpFailure, HttpReply, HttpRequestOptions, HttpUploadOptions } from '../types'
-import { fileName, readFile } from './files'
+import { fileName, isKeptPath, readFile } from './files'
 
 function failure(operation: string, reason: HttpFailure['reason'], detail: string): HttpFailure {
   return { errMsg: `${operation}:fail ${detail}`, reason }
@@ -111,9 +111,18 @@ async function request(options: HttpRequestOptions): Promise<HttpReply> {
   }
 }
 
+/** Uploads a file of the registry, or one fetched back from the kept files after a restart. */
 function upload(options: HttpUploadOptions): Promise<HttpReply> {
+  const held = readFile(options.filePath)
+  if (held || !isKeptPath(options.filePath)) return send(options, held)
+  return import('./keptFiles')
+    .then((kept) => kept.loadKept(options.filePath))
+    .catch(() => undefined)
+    .then((file) => send(options, file))
+}
+
+function send(options: HttpUploadOptions, file: Blob | undefined): Promise<HttpReply> {
   return new Promise((resolve, reject) => {
-    const file = readFile(options.filePath)
     if (!file) {
       reject(failure('uploadFile', 'network', `file not found: ${options.filePath}`))
       return

@@ -1,5 +1,5 @@
 // App *on show* / *on hide* from the page's visibility: the app is "in the foreground" while
-// its tab is visible.
+// its tab is visible. The connection's return from the browser's online event.
 import type { AppLifecycle } from '../types'
 
 type Handler = () => void

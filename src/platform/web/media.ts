@@ -77,7 +77,10 @@ async function imageSize(path: string): Promise<ImageSize> {
   return size
 }
 
-export function createWebMedia(ui: Ui): Media {
+/** The picture operations; kept files live in `keptFiles`. */
+export type PictureMedia = Pick<Media, 'chooseImage' | 'getFileSize' | 'compressImage' | 'getImageInfo'>
+
+export function createWebMedia(ui: Ui): PictureMedia {
   return {
     async chooseImage(options) {
       const allowed: ImageSource[] = options.sourceType?.length ? options.sourceType : ['camera', 'album']

@@ -15,5 +15,8 @@ export function createWebNetwork(win: Window = window): Network {
         win.removeEventListener('offline', offline)
       }
     },
+    onOnline(handler) {
+      win.addEventListener('online', () => handler())
+    },
   }
 }

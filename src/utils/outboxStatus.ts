@@ -1,0 +1,62 @@
+// What the waybill's card and detail say about a report waiting in the outbox, read from the
+// draft store (never from a page's memory), so every view agrees with what will be sent.
+import { ref } from 'vue'
+import { draftChanges, readDraft, type OutboxPart, type ReportKind } from '@/utils/reportDrafts'
+import { asText } from '@/utils/wire'
+
+export const WAITING_TEXT = '待发送'
+export const FAILED_TEXT = '提交失败'
+/** A report older than this is no longer sent by itself: the driver confirms it on the form. */
+export const OUTBOX_MAX_AGE = 7 * 24 * 60 * 60 * 1000
+export const EXPIRED_REASON = '保存已超过7天，请打开表单确认后重新提交'
+
+export interface ReportStatus {
+  kind: ReportKind
+  state: 'waiting' | 'failed'
+  /** The server's reason for a refusal, or why the outbox gave up. */
+  reason: string
+}
+
+// Bumped on every change the outbox makes besides the store's own writes, so views read it again.
+const changes = ref(0)
+/** Bumped each time the outbox delivered a report: views showing waybills read them again. */
+export const deliveries = ref(0)
+
+export function noteOutboxChange(): void {
+  changes.value++
+}
+
+export function noteDelivery(): void {
+  deliveries.value++
+}
+
+export function isExpired(outbox: Pick<OutboxPart, 'queuedAt'>, now = Date.now()): boolean {
+  return now - outbox.queuedAt > OUTBOX_MAX_AGE
+}
+
+/** The outbox's word on a waybill: the unloading report first, it is the later step. */
+export function reportStatus(freightNo: unknown): ReportStatus | undefined {
+  void changes.value
+  void draftChanges.value
+  const number = asText(freightNo).trim()
+  if (!number) return undefined
+  for (const kind of ['unloading', 'loading'] as const) {
+    const outbox = readDraft(kind, number)?.outbox
+    if (!outbox) continue
+    if (outbox.waiting && isExpired(outbox)) return { kind, state: 'failed', reason: EXPIRED_REASON }
+    if (outbox.waiting) return { kind, state: 'waiting', reason: '' }
+    return { kind, state: 'failed', reason: outbox.failure }
+  }
+  return undefined
+}
+
+// Direction marks in a server's text could turn the line around on screen.
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g
+
+/** The line a view shows: "待发送", or "提交失败" with the reason. */
+export function statusLine(status: ReportStatus | undefined): string {
+  if (!status) return ''
+  if (status.state === 'waiting') return WAITING_TEXT
+  const reason = status.reason.replace(BIDI_CONTROLS, '').trim()
+  return reason ? `${FAILED_TEXT}：${reason}` : FAILED_TEXT
+}
