@@ -109,7 +109,9 @@ test('the popups, pickers, bottom menus and dialogs on the way have hit areas of
   await detail.locator('.header-bar').getByRole('button', { name: '更多' }).click()
   await expect(page.getByRole('menu')).toBeVisible()
   await measure('the source’s more menu')
-  await detail.locator('.header-bar').getByRole('button', { name: '更多' }).click()
+  // A tap anywhere outside the menu closes it, the 更多 button's place included.
+  await page.locator('[data-test="menu-outside"]').click({ position: { x: 195, y: 600 } })
+  await expect(page.getByRole('menu')).toHaveCount(0)
   await detail.getByRole('button', { name: '联系货主' }).click()
   await expect(page.getByRole('dialog', { name: '联系货主' })).toBeVisible()
   await measure('the contacts popup')
