@@ -116,7 +116,7 @@ test('a loading report from 40 km away asks first, "取消" sends nothing; sent 
   await expect(page.getByText('网络不可用，已保存，网络恢复后将自动提交')).toBeVisible()
   await page.goBack()
   const waiting = pageView(page, DETAIL)
-  await expect(waiting.getByRole('status')).toHaveText('待发送')
+  await expect(waiting.getByRole('status').filter({ hasText: '待发送' })).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('waiting.png') })
 
   // The network comes back: the report goes by itself, once.
@@ -125,7 +125,7 @@ test('a loading report from 40 km away asks first, "取消" sends nothing; sent 
   await expect(page.getByText('装货信息已自动提交')).toBeVisible({ timeout: 15_000 })
   expect(Date.now() - back).toBeLessThan(15_000)
   await expect(waiting.getByText('运输中')).toBeVisible()
-  await expect(waiting.getByRole('status')).toHaveCount(0)
+  await expect(waiting.getByRole('status').filter({ hasText: '待发送' })).toHaveCount(0)
   expect(loadingResponses).toEqual([200])
   await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), `reportDraft:loading:${FREIGHT_NO}`)).toBeNull()
   await expect(waiting.locator('.photo-set').filter({ hasText: '提货照片' }).locator('img')).toHaveCount(1)

@@ -285,7 +285,9 @@ async function renewToken(): Promise<boolean> {
 let openingLogin: Promise<unknown> | undefined
 
 function signOut(): void {
-  clearSignIn()
+  // A call that set out before the sign-in was lost meets the refusal once more: the sign-in is
+  // gone already, and what the login page has stored since (its csrf token) is the next one's.
+  if (getStorageItem('token') !== false || getStorageItem('refreshToken') !== false) clearSignIn()
   platform.ui.hideLoading()
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]?.route

@@ -279,6 +279,15 @@ describe('renewal on 401', () => {
     expect(slowStack.stack.map((page) => page.route)).toEqual(['pages/order/orderDetail', 'pages/login/login'])
   })
 
+  it('a call that meets the lost sign-in after the login page stored its csrf token leaves that token alone', async () => {
+    expiredToken(reply(401, { errorMsg: 'refresh expired' }))
+    await request({ url: `${APP}/a`, authToken: true }).catch(() => undefined)
+    // The login page fetches the next sign-in's csrf token; a call that set out earlier fails now.
+    setStorageItem('csrfToken', 'next-csrf')
+    await request({ url: `${APP}/b`, authToken: true }).catch(() => undefined)
+    expect(getStorageItem('csrfToken')).toBe('next-csrf')
+  })
+
   it('keeps the tokens when the refresh is answered 400, showing its dialog once', async () => {
     expiredToken(reply(400, { errorMsg: '刷新失败' }))
     const calls = [request({ url: `${APP}/a`, authToken: true }), request({ url: `${APP}/b`, authToken: true })]
