@@ -172,6 +172,12 @@ test.describe('without a working service worker', () => {
   test('with the storage full, the app and its pictures come from the network', async ({ context, page }) => {
     const cdp = await context.newCDPSession(page)
     const origin = served.origin
+    // What became of each worker the app asked for.
+    const versions = new Map<string, string>()
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions: updated }) => {
+      for (const version of updated) versions.set(version.versionId, version.status)
+    })
+    await cdp.send('ServiceWorker.enable')
     // Too little room for the app's files: the worker cannot install.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 64 * 1024 })
     await page.goto(`${origin}/`)
@@ -180,6 +186,9 @@ test.describe('without a working service worker', () => {
     await page.reload()
     await picturesShown(page, ENTRY)
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull()
+    // The install that cannot fit must end before the room comes back, or the next start's
+    // install joins it and fails with it.
+    await expect.poll(() => [...versions.values()].join(), { timeout: 20_000 }).toMatch(/^(redundant,?)+$/)
 
     // Installed, then the storage fills up: a picture that cannot be kept is still shown.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin })
