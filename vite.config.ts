@@ -60,7 +60,7 @@ function filesUnder(dir: string, base = ''): string[] {
 }
 
 /** Writes `.br` and `.gz` beside every text asset, so the server sends them without compressing per request. */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   return {
     name: 'precompress',
     apply: 'build',
@@ -262,6 +262,13 @@ function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
 
 const tabSplit = tabChunks()
 
+/** Every component is written with setup(): the options API and the devtools hooks are dead weight. */
+export const VUE_FLAGS = {
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -274,12 +281,7 @@ export default defineConfig({
     installableShell(),
     precompress(),
   ],
-  define: {
-    // Every component is written with setup(): the options API and the devtools hooks are dead weight.
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
+  define: VUE_FLAGS,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

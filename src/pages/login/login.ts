@@ -1,16 +1,20 @@
 // The entry page: sign-in by SMS code or password, and the automatic pass on with a stored token.
+// It comes with the app's entry, so the network's code (the identity API, the request layer) and
+// what follows a sign-in load after the form shows, or when first used.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onShow, open, switchTab } from '@/platform/pages'
-import { getCsrfToken, getUserInfo, login, type GrantType } from '@/api/identity'
+import type { GrantType } from '@/api/identity'
 import { clearSignIn, getStorageItem } from '@/utils/storage'
 import { call, getMD5 } from '@/utils/device'
 import { appSettings, miniAppPicture } from '@/config'
-import { hint, useSmsCode } from './smsCode'
-import { HOME_TAB, proceedWithUser, readTokenGrant, storeGrant } from './signIn'
+import { hint, identityApi, useSmsCode } from './smsCode'
+import { HOME_TAB } from './homeTab'
 
 export { CODE_BUTTON_TEXT, MOBILE_PATTERN } from './smsCode'
-export { HOME_TAB } from './signIn'
+export { HOME_TAB } from './homeTab'
+
+const signInSteps = () => import('./signIn')
 
 function queryValue(value: string | undefined): string | false {
   return typeof value === 'string' && value !== '' ? value : false
@@ -41,12 +45,16 @@ export function useLogin() {
   })
 
   onShow(() => {
+    // The clear button's glyph is drawn only once something was typed.
+    void import('vant/es/icon/index.css').catch(() => undefined)
     if (getStorageItem('token')) {
       void switchTab(HOME_TAB)
       return
     }
     clearSignIn()
-    void getCsrfToken().catch(() => undefined)
+    void identityApi()
+      .then((api) => api.getCsrfToken())
+      .catch(() => undefined)
   })
 
   async function submit(): Promise<void> {
@@ -69,11 +77,13 @@ export function useLogin() {
     signingIn = true
     const account = state.userName.trim()
     try {
-      // The digest's code may still be on its way on a slow network.
-      if (byPassword && !(await platform.loadDigest().then(() => true, () => false))) {
+      // The digest's and the network's code may still be on their way on a slow network.
+      const loaded = await Promise.all([identityApi(), signInSteps(), byPassword ? platform.loadDigest() : undefined]).catch(() => undefined)
+      if (!loaded) {
         hint('网络出错，请重新尝试')
         return
       }
+      const [{ getCsrfToken, getUserInfo, login }, { proceedWithUser, readTokenGrant, storeGrant }] = loaded
       const reply = await login({
         grantType: state.grantType,
         authKey: account,

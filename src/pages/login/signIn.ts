@@ -7,8 +7,9 @@ import { buildDeviceRecord, setSystemInfo } from '@/api/user'
 import { clearSignIn, setStorageItem } from '@/utils/storage'
 import { useAppStore } from '@/stores/app'
 import { pushChannel } from '@/app/services'
+import { HOME_TAB } from './homeTab'
 
-export const HOME_TAB = 'pages/home/index'
+export { HOME_TAB } from './homeTab'
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

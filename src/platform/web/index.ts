@@ -1,21 +1,15 @@
-// The browser implementation of the platform. What start-up does not need (pictures, the MD5
-// library, the dialogs' code) loads on first use, or at idle through `warmUp`.
-import type { Platform } from '../types'
-import { createWebCanvas } from './canvas'
-import { createWebAppUpdate, createWebPrivacyPrompt } from './components'
+// The browser implementation of the platform. Only storage, the device, the app's lifecycle and
+// the privacy prompt are part of start-up; the dialog words' code, the network and the other
+// facilities load once the first page shows (`loadLater`), or on first use before that.
+import type { Canvas, Platform } from '../types'
+import { createWebPrivacyPrompt } from './components'
+import { deferredCalls, deferredSockets, deferredUi, loadOnce } from './deferred'
 import { createWebDevice } from './device'
-import { createWebHttp } from './http'
 import { createWebLifecycle } from './lifecycle'
-import { createWebLocation, type ReverseGeocode } from './location'
+import type { ReverseGeocode } from './location'
 import { createLazyMedia } from './lazyMedia'
 import { loadMd5, md5 } from './md5'
-import { createWebNotifications } from './notifications'
-import { createWebPhone } from './phone'
-import { createQyLocationStandIn } from './qyLocation'
-import { createWebShare } from './share'
-import { createWebSockets } from './sockets'
 import { createWebStorage } from './storage'
-import { createWebUi } from './ui'
 
 export interface WebPlatformOptions {
   /** Address lookup for fixes asked for with `geocode`; without it fixes carry no address. */
@@ -23,6 +17,8 @@ export interface WebPlatformOptions {
 }
 
 export type WebPlatform = Platform & {
+  /** Fetches the facilities' code; call it once the first page is showing. */
+  loadLater(): Promise<void>
   /**
    * Fetches what the first taps are likely to need; call it once the first page is showing. With
    * `signIn` (the entry page shows) also what a password sign-in needs.
@@ -30,31 +26,51 @@ export type WebPlatform = Platform & {
   warmUp(options?: { signIn?: boolean }): Promise<void>
 }
 
+const failure = (facility: string) => (method: string) => ({ errMsg: `${facility}.${method}:fail not loaded` })
+
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const storage = createWebStorage()
-  const ui = createWebUi()
-  const phone = createWebPhone(ui)
+  const ui = deferredUi(() => import('./ui').then((module) => module.createWebUi()))
+  const later = loadOnce(() => import('./later').then((module) => module.createLaterFacilities(storage, ui, options.reverseGeocode)))
+  // Its own file: a start at a signed-in page fetches it beside the page (see vite.config.ts).
+  const http = loadOnce(() => import('./http').then((module) => module.createWebHttp()))
+  const facility = <K extends keyof Awaited<ReturnType<typeof later>>>(name: K) =>
+    deferredCalls(() => later().then((facilities) => facilities[name]), failure(name))
   const media = createLazyMedia(ui)
+  const canvas: Canvas = {
+    // Drawing starts from a picked photo: by then the facilities are there.
+    createSurface(id, width, height) {
+      const loaded = later.loaded()
+      if (!loaded) {
+        void later().catch(() => undefined)
+        throw failure('canvas')('createSurface')
+      }
+      return loaded.canvas.createSurface(id, width, height)
+    },
+  }
   return {
     storage,
-    http: createWebHttp(),
-    sockets: createWebSockets(),
-    location: createWebLocation(ui, options.reverseGeocode),
+    http: deferredCalls(http, failure('http')),
+    sockets: deferredSockets(() => later().then((facilities) => facilities.sockets)),
+    location: facility('location'),
     media,
-    canvas: createWebCanvas(),
+    canvas,
     device: createWebDevice(storage, ui),
-    phone,
-    notifications: createWebNotifications(storage),
-    share: createWebShare(ui),
+    phone: facility('phone'),
+    notifications: facility('notifications'),
+    share: facility('share'),
     ui,
     app: createWebLifecycle(),
-    appUpdate: createWebAppUpdate(phone),
+    appUpdate: facility('appUpdate'),
     privacy: createWebPrivacyPrompt(),
-    qyLocation: createQyLocationStandIn(),
+    qyLocation: facility('qyLocation'),
     md5,
     loadDigest: () => loadMd5().then(() => undefined),
+    async loadLater() {
+      await Promise.allSettled([later(), http(), ui.load()])
+    },
     async warmUp(options) {
-      await Promise.allSettled([ui.load(), media.load(), options?.signIn ? loadMd5() : undefined])
+      await Promise.allSettled([ui.load(), media.load(), later(), options?.signIn ? loadMd5() : undefined])
     },
   }
 }

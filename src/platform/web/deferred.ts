@@ -1,0 +1,133 @@
+// Facilities whose code loads after the first page: what they are asked before then waits for
+// the code, in the order it was asked, and goes straight through once it is there.
+import type { SocketTask, Sockets, Ui } from '../types'
+
+/** Loads once; a failed fetch (a weak network) is tried afresh on the next use. */
+export function loadOnce<T>(load: () => Promise<T>): (() => Promise<T>) & { loaded(): T | undefined } {
+  let loading: Promise<T> | undefined
+  let value: T | undefined
+  const get = () => {
+    loading ??= load().then(
+      (loadedValue) => (value = loadedValue),
+      (error: unknown) => {
+        loading = undefined
+        throw error
+      },
+    )
+    return loading
+  }
+  return Object.assign(get, { loaded: () => value })
+}
+
+/**
+ * A facility of asynchronous calls: each waits for the code, then makes the call. A fetch that
+ * failed rejects the call the way the facility itself reports a failure.
+ */
+export function deferredCalls<T extends object>(load: () => Promise<T>, failure: (method: string) => unknown): T {
+  return new Proxy({} as T, {
+    get(_target, method: string | symbol) {
+      // Not a promise itself: `then` is no call of the facility.
+      if (typeof method !== 'string' || method === 'then') return undefined
+      return (...args: unknown[]) => {
+        const called = load().then(
+          (facility) => (facility as Record<string, (...inner: unknown[]) => unknown>)[method](...args),
+          () => {
+            throw failure(method)
+          },
+        )
+        // A call whose answer nobody waits for (showing, opening) fails quietly.
+        called.catch(() => undefined)
+        return called
+      }
+    },
+  })
+}
+
+type UiCall = (ui: Ui) => void
+
+/**
+ * The dialog words before Vant's toast has loaded: a toast or loading indicator asked for then is
+ * shown once it has, in order; a loading indicator hidden meanwhile is never shown.
+ */
+export function deferredUi(load: () => Promise<Ui & { load(): Promise<void> }>): Ui & { load(): Promise<void> } {
+  let ready: (Ui & { load(): Promise<void> }) | undefined
+  const queued: UiCall[] = []
+  const fetch = (): Promise<Ui & { load(): Promise<void> }> =>
+    load().then((ui) => {
+      ready = ui
+      for (const call of queued.splice(0)) call(ui)
+      return ui
+    })
+  const run = (call: UiCall) => {
+    if (ready) return call(ready)
+    queued.push(call)
+    // Tried again with the next word when the network dropped it.
+    fetch().catch((error: unknown) => console.error('the dialog words could not be loaded:', error))
+  }
+  return {
+    load: () => fetch().then((ui) => ui.load()),
+    toast: (options) => run((ui) => ui.toast(options)),
+    showLoading: (options) => run((ui) => ui.showLoading(options)),
+    updateLoading: (title) => run((ui) => ui.updateLoading(title)),
+    hideLoading: () => run((ui) => ui.hideLoading()),
+    confirm: (options) => (ready ? ready.confirm(options) : fetch().then((ui) => ui.confirm(options), () => browserConfirm(options))),
+    actionSheet: (items) => (ready ? ready.actionSheet(items) : fetch().then((ui) => ui.actionSheet(items))),
+  }
+}
+
+/** Where no dialog code could be fetched (a dead network), the browser's own box still tells. */
+function browserConfirm(options: Parameters<Ui['confirm']>[0]): 'confirm' | 'cancel' {
+  const text = [options.title, options.content].filter((part) => part !== undefined && part !== '').join('\n')
+  if (options.showCancel === false) {
+    window.alert(text)
+    return 'confirm'
+  }
+  return window.confirm(text) ? 'confirm' : 'cancel'
+}
+
+/**
+ * Sockets before their code has loaded: the connection waits for it and handlers bound meanwhile
+ * are bound to the real socket; a fetch that failed reads as a connection that failed.
+ */
+export function deferredSockets(load: () => Promise<Sockets>): Sockets {
+  return {
+    connect(url, options) {
+      type Bind = (task: SocketTask) => void
+      let real: SocketTask | undefined
+      let failed = false
+      let closed: [number?, string?] | undefined
+      const binds: Bind[] = []
+      const failures: Array<() => void> = []
+      const opened = load().then((sockets) => sockets.connect(url, options))
+      opened.then(
+        (task) => {
+          if (closed) return task.close(...closed)
+          real = task
+          binds.splice(0).forEach((bind) => bind(task))
+        },
+        () => {
+          failed = true
+          if (!closed) failures.splice(0).forEach((fail) => fail())
+        },
+      )
+      const bind = (attach: Bind, fail?: () => void) => {
+        if (real) attach(real)
+        else if (!failed) {
+          binds.push(attach)
+          if (fail) failures.push(fail)
+        }
+      }
+      return {
+        onOpen: (handler) => bind((task) => task.onOpen(handler)),
+        onMessage: (handler) => bind((task) => task.onMessage(handler)),
+        onError: (handler) => bind((task) => task.onError(handler), () => handler({ errMsg: 'connectSocket:fail not loaded' })),
+        onClose: (handler) => bind((task) => task.onClose(handler), () => handler({ code: 1006, reason: 'not loaded' })),
+        send: (data) => opened.then((task) => task.send(data)),
+        close: (code, reason) => {
+          if (real) return real.close(code, reason)
+          closed = [code, reason]
+        },
+      }
+    },
+  }
+}
