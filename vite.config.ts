@@ -86,8 +86,9 @@ export function precompress(): Plugin {
   }
 }
 
-/** Which chunks a start is likely to need next, so index.html can fetch them beside the entry. */
-const SIGNED_OUT_START = ['src/pages/login/login.vue']
+/** The entry page: its view is part of the entry, so a start without a sign-in fetches nothing more. */
+const ENTRY_VIEW = 'pages/login/login'
+/** Which chunks a signed-in start is likely to need next, so index.html can fetch them beside the entry. */
 const SIGNED_IN_START = ['src/pages/home/index.vue', 'src/components/tabBar/TabBar.vue']
 /** Where the page views are: what a start at any page but these two waits for first. */
 const PAGE_MAP = 'src/platform/web/pageLoaders.ts'
@@ -96,7 +97,7 @@ const OTHER_TABS = ['pages/home/sourceList', 'pages/home/orderList', 'pages/user
 
 /**
  * index.html fetches the first page's chunks together with the entry instead of after it: the
- * home tab's when a sign-in is stored, the login page's otherwise; for an address that names a
+ * home tab's when a sign-in is stored (the entry holds the login page); for an address that names a
  * tab with a sign-in stored that tab's, with the page map; for any other page the page map. A
  * wrong guess costs bytes, never correctness: the app loads what it shows.
  */
@@ -137,16 +138,14 @@ function firstPagePreload(): Plugin {
           return [...files].map((file) => `./${file}`)
         }
 
-        const login = SIGNED_OUT_START[0].replace(/^src\//, '').replace(/\.vue$/, '')
+        const login = ENTRY_VIEW
         const tabs: Record<string, string[]> = {
           [SIGNED_IN_START[0].replace(/^src\//, '').replace(/\.vue$/, '')]: filesFor(SIGNED_IN_START),
           ...Object.fromEntries(OTHER_TABS.map((route) => [route, filesFor([`src/${route}.vue`, SIGNED_IN_START[1], PAGE_MAP])])),
         }
         const script = `(function(){try{var h=location.hash.replace(/^#\\/?/,'').split('?')[0],t=localStorage.getItem('token'),g=${JSON.stringify(
           tabs,
-        )},f;if(!h||h===${JSON.stringify(login)})f=t?${JSON.stringify(filesFor(SIGNED_IN_START))}:${JSON.stringify(
-          filesFor(SIGNED_OUT_START),
-        )};else f=t&&g.hasOwnProperty(h)?g[h]:${JSON.stringify(filesFor([PAGE_MAP]))};f.forEach(function(u){var l=document.createElement('link');if(/\\.css$/.test(u)){l.rel='stylesheet';l.setAttribute('blocking','render')}else{l.rel='modulepreload'}l.crossOrigin='';l.href=u;document.head.appendChild(l)})}catch(e){}})()`
+        )},f;if(!h||h===${JSON.stringify(login)})f=t?${JSON.stringify(filesFor(SIGNED_IN_START))}:[];else f=t&&g.hasOwnProperty(h)?g[h]:${JSON.stringify(filesFor([PAGE_MAP]))};f.forEach(function(u){var l=document.createElement('link');if(/\\.css$/.test(u)){l.rel='stylesheet';l.setAttribute('blocking','render')}else{l.rel='modulepreload'}l.crossOrigin='';l.href=u;document.head.appendChild(l)})}catch(e){}})()`
         // Before the entry's script and style sheet: a script after a style sheet would wait for that
         // sheet to arrive. After the <meta> tags, which must come first.
         const at = html.search(/<(script|link[^>]*rel=["']?stylesheet)/i)
@@ -198,31 +197,46 @@ function staticReach(graph: ModuleGraph, from: string, stop?: ReadonlySet<string
  * into a few chunks instead, by who needs it:
  * - `index`: what the start-up imports, kept out of the groups below (a group takes the modules
  *   its modules import); the entry module stays on its own, so the manifest still names it;
- * - `start-shared`: what the login page and a tab both need, so the login page fetches nothing more;
- * - `tabs-shared`: what more than one tab needs;
- * - `<tab>-parts`: what only that tab needs, its view's code among them.
- * Everything else (the login page's own parts, the other pages) is split as Rolldown does.
+ * - `network`: the request layer and the browser's http, which the entry loads once the first page
+ *   shows and a signed-in first page needs at once (its chunk is fetched beside the page's);
+ * - `home-start`: what the home tab and its tab bar need, also where other tabs need it, so
+ *   that a signed-in start (which lands there) fetches no other tab's code (its Vant parts in
+ *   `home-vant`);
+ * - `tabs-shared`: what more than one of the other tabs needs;
+ * - `<tab>-parts`: what only that tab needs, its view's code among them;
+ * - `after-start`: the rest of what the entry loads once the first page shows (the dialog words,
+ *   the push channel, the other facilities), which no tab needs.
+ * Everything else (the other pages) is split as Rolldown does.
  */
 function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
   let start: Set<string> | undefined
   let groupOf: Map<string, string> | undefined
   const plan = (graph: ModuleGraph): Map<string, string> => {
     start ??= staticReach(graph, START)
-    const login = staticReach(graph, SIGNED_OUT_START[0], start)
+    const groups = new Map<string, string>()
+    const claim = (roots: string[], group: string) => {
+      for (const root of roots) {
+        for (const id of staticReach(graph, root, start)) if (!groups.has(id)) groups.set(id, group)
+      }
+    }
+    claim(NETWORK, 'network')
     const tabs = [...SIGNED_IN_START, ...OTHER_TABS.map((route) => `src/${route}.vue`)]
     const roots = new Set(tabs.map((tab) => join(ROOT, tab)))
     const users = new Map<string, string[]>()
     for (const tab of tabs) {
       for (const id of staticReach(graph, tab, start)) {
-        if (!roots.has(id)) users.set(id, [...(users.get(id) ?? []), tab])
+        if (!roots.has(id) && !groups.has(id)) users.set(id, [...(users.get(id) ?? []), tab])
       }
     }
-    const groups = new Map<string, string>()
     for (const [id, by] of users) {
-      if (login.has(id)) groups.set(id, 'start-shared')
+      // A signed-in start lands on the home tab: what it needs is all in its own chunks.
+      // Vant's parts apart from the app's, so neither file grows past a page chunk's budget.
+      if (by.some((tab) => SIGNED_IN_START.includes(tab))) groups.set(id, /[\\/]node_modules[\\/]/.test(id) ? 'home-vant' : 'home-start')
       else if (by.length > 1) groups.set(id, 'tabs-shared')
       else groups.set(id, `${by[0].replace(/^src\/(pages\/|components\/)?|\.vue$/g, '').replace(/\/index$/, '').replace(/\//g, '-')}-parts`)
     }
+    // Last: what the tabs use stays with them, so a start at a tab fetches none of this.
+    claim(AFTER_START, 'after-start')
     return groups
   }
   const byKind = (kind: string, priority: number): ChunkGroup => ({
@@ -247,18 +261,25 @@ function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
     groups: [
       {
         debugName: 'start',
-        priority: 4,
+        priority: 5,
         name: (id, graph) => {
           start ??= staticReach(graph, START)
           return start.has(id) && id !== join(ROOT, START) ? 'index' : null
         },
       },
-      byKind('start-shared', 3),
+      byKind('network', 4),
+      byKind('home-start', 3),
+      byKind('home-vant', 4),
+      byKind('after-start', 0),
       byKind('tabs-shared', 2),
       byKind('parts', 1),
     ],
   }
 }
+
+/** Loaded once the first page shows (see src/main.ts and src/platform/web/index.ts). */
+const NETWORK = ['src/platform/web/http.ts', 'src/api/request.ts']
+const AFTER_START = ['src/app/afterFirstPage.ts', 'src/platform/web/later.ts', 'src/platform/web/ui.ts']
 
 const tabSplit = tabChunks()
 

@@ -72,7 +72,7 @@ function firstPage(): string {
 async function startServices(): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {
-      const services = await import('./app/afterFirstPage')
+      const [services] = await Promise.all([import('./app/afterFirstPage'), webPlatform.loadLater()])
       services.startServices()
       return
     } catch (error) {
@@ -93,19 +93,23 @@ async function start(): Promise<void> {
   try {
     await stack.restartAt(target)
   } finally {
-    // The rest of start-up waits for the first page: its code and requests must not hold it up.
-    void webPlatform.loadLater()
-    void startServices()
+    // The rest of start-up waits for the first page and its requests: it must not hold them up.
+    void webPlatform.whenQuiet().then(() => {
+      void startServices()
+      whenIdle(warmUpNext)
+    })
   }
-  whenIdle(() => {
-    void webPlatform.warmUp()
-    void renderer.warmUp()
-    void import('./platform/web/serviceWorker').then((shell) => shell.startServiceWorker(webPlatform.ui), () => undefined)
-    // A driver on the entry page signs in next: have the home tab's code at hand by then.
-    if (stack.top()?.route !== ENTRY_PAGE) return
-    void renderer.preload(HOME_TAB)
-    void loadTabBar().catch(() => undefined)
-  })
+}
+
+/** What the next taps are likely to need, fetched at idle. */
+function warmUpNext(): void {
+  void webPlatform.warmUp()
+  void renderer.warmUp()
+  void import('./platform/web/serviceWorker').then((shell) => shell.startServiceWorker(webPlatform.ui), () => undefined)
+  // A driver on the entry page signs in next: have the home tab's code at hand by then.
+  if (stack.top()?.route !== ENTRY_PAGE) return
+  void renderer.preload(HOME_TAB)
+  void loadTabBar().catch(() => undefined)
 }
 
 void start()

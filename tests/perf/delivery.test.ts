@@ -103,7 +103,8 @@ function expected(sources: string[]): Added[] {
 
 describe('the first page fetched with the entry', () => {
   const signedIn = { token: '\u0001{"name":"token","value":"T","startTime":1,"expires":7200000}' }
-  const loginPage = ['src/pages/login/login.vue']
+  // The entry holds the login page: a start there fetches nothing beside it.
+  const loginPage: string[] = []
   const homeTab = ['src/pages/home/index.vue', 'src/components/tabBar/TabBar.vue']
   const pageMap = 'src/platform/web/pageLoaders.ts'
 

@@ -45,8 +45,6 @@ export function useLogin() {
   })
 
   onShow(() => {
-    // The clear button's glyph is drawn only once something was typed.
-    void import('vant/es/icon/index.css').catch(() => undefined)
     if (getStorageItem('token')) {
       void switchTab(HOME_TAB)
       return
@@ -118,6 +116,14 @@ export function useLogin() {
     state.grantType = state.grantType === 'SMS_CODE' ? 'PASSWORD' : 'SMS_CODE'
   }
 
+  /** The code field takes digits only, as a code is typed or pasted. */
+  function typeCode(event: Event): void {
+    const field = event.target as HTMLInputElement
+    const digits = field.value.replace(/\D/g, '')
+    if (field.value !== digits) field.value = digits
+    state.userCode = digits
+  }
+
   function toggleAgree(): void {
     state.isAgree = !state.isAgree
   }
@@ -130,6 +136,7 @@ export function useLogin() {
     submit,
     switchForm,
     toggleAgree,
+    typeCode,
     openAgreement: () => open('pages/webview/agreement'),
     openPrivacy: () => open('pages/webview/privacy'),
     callHotline: () => call(appSettings.hotline),

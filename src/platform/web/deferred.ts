@@ -1,6 +1,6 @@
 // Facilities whose code loads after the first page: what they are asked before then waits for
 // the code, in the order it was asked, and goes straight through once it is there.
-import type { SocketTask, Sockets, Ui } from '../types'
+import type { Ui } from '../types'
 
 /** Loads once; a failed fetch (a weak network) is tried afresh on the next use. */
 export function loadOnce<T>(load: () => Promise<T>): (() => Promise<T>) & { loaded(): T | undefined } {
@@ -83,51 +83,4 @@ function browserConfirm(options: Parameters<Ui['confirm']>[0]): 'confirm' | 'can
     return 'confirm'
   }
   return window.confirm(text) ? 'confirm' : 'cancel'
-}
-
-/**
- * Sockets before their code has loaded: the connection waits for it and handlers bound meanwhile
- * are bound to the real socket; a fetch that failed reads as a connection that failed.
- */
-export function deferredSockets(load: () => Promise<Sockets>): Sockets {
-  return {
-    connect(url, options) {
-      type Bind = (task: SocketTask) => void
-      let real: SocketTask | undefined
-      let failed = false
-      let closed: [number?, string?] | undefined
-      const binds: Bind[] = []
-      const failures: Array<() => void> = []
-      const opened = load().then((sockets) => sockets.connect(url, options))
-      opened.then(
-        (task) => {
-          if (closed) return task.close(...closed)
-          real = task
-          binds.splice(0).forEach((bind) => bind(task))
-        },
-        () => {
-          failed = true
-          if (!closed) failures.splice(0).forEach((fail) => fail())
-        },
-      )
-      const bind = (attach: Bind, fail?: () => void) => {
-        if (real) attach(real)
-        else if (!failed) {
-          binds.push(attach)
-          if (fail) failures.push(fail)
-        }
-      }
-      return {
-        onOpen: (handler) => bind((task) => task.onOpen(handler)),
-        onMessage: (handler) => bind((task) => task.onMessage(handler)),
-        onError: (handler) => bind((task) => task.onError(handler), () => handler({ errMsg: 'connectSocket:fail not loaded' })),
-        onClose: (handler) => bind((task) => task.onClose(handler), () => handler({ code: 1006, reason: 'not loaded' })),
-        send: (data) => opened.then((task) => task.send(data)),
-        close: (code, reason) => {
-          if (real) return real.close(code, reason)
-          closed = [code, reason]
-        },
-      }
-    },
-  }
 }

@@ -1,9 +1,9 @@
 // The browser implementation of the platform. Only storage, the device, the app's lifecycle and
 // the privacy prompt are part of start-up; the dialog words' code, the network and the other
 // facilities load once the first page shows (`loadLater`), or on first use before that.
-import type { Canvas, Platform } from '../types'
+import type { Canvas, Http, Platform } from '../types'
 import { createWebPrivacyPrompt } from './components'
-import { deferredCalls, deferredSockets, deferredUi, loadOnce } from './deferred'
+import { deferredCalls, deferredUi, loadOnce } from './deferred'
 import { createWebDevice } from './device'
 import { createWebLifecycle } from './lifecycle'
 import type { ReverseGeocode } from './location'
@@ -20,6 +20,11 @@ export type WebPlatform = Platform & {
   /** Fetches the facilities' code; call it once the first page is showing. */
   loadLater(): Promise<void>
   /**
+   * Resolves once no request is on its way (or after `maxWait` ms): what the first page asked the
+   * servers is not slowed down by code fetched beside it on a narrow network.
+   */
+  whenQuiet(maxWait?: number): Promise<void>
+  /**
    * Fetches what the first taps are likely to need; call it once the first page is showing. With
    * `signIn` (the entry page shows) also what a password sign-in needs.
    */
@@ -27,6 +32,49 @@ export type WebPlatform = Platform & {
 }
 
 const failure = (facility: string) => (method: string) => ({ errMsg: `${facility}.${method}:fail not loaded` })
+
+/** Pause before the network counts as quiet: a page's first requests go out a few tasks after it shows. */
+const QUIET_AFTER = 50
+const QUIET_MAX_WAIT = 3000
+
+/** The http facility, counting the requests on their way. */
+function countedHttp(http: Http) {
+  let onTheirWay = 0
+  let waiting: Array<() => void> = []
+  const quiet = () => {
+    if (onTheirWay > 0) return
+    for (const resolve of waiting.splice(0)) resolve()
+  }
+  const counted = <T>(call: () => Promise<T>): Promise<T> => {
+    onTheirWay++
+    const result = call()
+    result
+      .finally(() => {
+        onTheirWay--
+        setTimeout(quiet, QUIET_AFTER)
+      })
+      .catch(() => undefined)
+    return result
+  }
+  return {
+    http: {
+      request: (options) => counted(() => http.request(options)),
+      upload: (options) => counted(() => http.upload(options)),
+    } satisfies Http,
+    whenQuiet(maxWait = QUIET_MAX_WAIT) {
+      return new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer)
+          waiting = waiting.filter((waiter) => waiter !== done)
+          resolve()
+        }
+        const timer = setTimeout(done, maxWait)
+        waiting.push(done)
+        setTimeout(quiet, QUIET_AFTER)
+      })
+    },
+  }
+}
 
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const storage = createWebStorage()
@@ -36,6 +84,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const http = loadOnce(() => import('./http').then((module) => module.createWebHttp()))
   const facility = <K extends keyof Awaited<ReturnType<typeof later>>>(name: K) =>
     deferredCalls(() => later().then((facilities) => facilities[name]), failure(name))
+  const network = countedHttp(deferredCalls(http, failure('http')))
   const media = createLazyMedia(ui)
   const canvas: Canvas = {
     // Drawing starts from a picked photo: by then the facilities are there.
@@ -50,8 +99,18 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   }
   return {
     storage,
-    http: deferredCalls(http, failure('http')),
-    sockets: deferredSockets(() => later().then((facilities) => facilities.sockets)),
+    http: network.http,
+    // Only the push channel connects, and it is made once the facilities are there (see src/main.ts).
+    sockets: {
+      connect(url, connectOptions) {
+        const loaded = later.loaded()
+        if (!loaded) {
+          void later().catch(() => undefined)
+          throw failure('sockets')('connect')
+        }
+        return loaded.sockets.connect(url, connectOptions)
+      },
+    },
     location: facility('location'),
     media,
     canvas,
@@ -66,8 +125,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     qyLocation: facility('qyLocation'),
     md5,
     loadDigest: () => loadMd5().then(() => undefined),
+    whenQuiet: network.whenQuiet,
     async loadLater() {
-      await Promise.allSettled([later(), http(), ui.load()])
+      void ui.load().catch(() => undefined)
+      await Promise.all([later(), http()])
     },
     async warmUp(options) {
       await Promise.allSettled([ui.load(), media.load(), later(), options?.signIn ? loadMd5() : undefined])
