@@ -46,8 +46,8 @@ export function deferredCalls<T extends object>(load: () => Promise<T>, failure:
 type UiCall = (ui: Ui) => void
 
 /**
- * The dialog words before Vant's toast has loaded: a toast or loading indicator asked for then is
- * shown once it has, in order; a loading indicator hidden meanwhile is never shown.
+ * The dialog words before Vant's toast has loaded: toasts and the loading indicator asked for then
+ * are shown once it has, in the order asked; a dialog waits for its code the same way.
  */
 export function deferredUi(load: () => Promise<Ui & { load(): Promise<void> }>): Ui & { load(): Promise<void> } {
   let ready: (Ui & { load(): Promise<void> }) | undefined

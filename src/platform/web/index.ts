@@ -33,8 +33,8 @@ export type WebPlatform = Platform & {
 
 const failure = (facility: string) => (method: string) => ({ errMsg: `${facility}.${method}:fail not loaded` })
 
-/** Pause before the network counts as quiet: a page's first requests go out a few tasks after it shows. */
-const QUIET_AFTER = 50
+/** Pause before the network counts as quiet: a page asks the servers a few tasks after it shows, through code that may still load. */
+const QUIET_AFTER = 250
 const QUIET_MAX_WAIT = 3000
 
 /** The http facility, counting the requests on their way. */
