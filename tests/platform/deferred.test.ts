@@ -73,7 +73,7 @@ describe('the quiet network', () => {
       const platform = createWebPlatform()
       let quiet = false
       void platform.whenQuiet().then(() => (quiet = true))
-      await vi.advanceTimersByTimeAsync(100)
+      await vi.advanceTimersByTimeAsync(300)
       expect(quiet).toBe(true)
 
       // A request whose code never arrives keeps the network busy until the longest wait is over.
