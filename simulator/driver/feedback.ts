@@ -63,6 +63,9 @@ function wire(entry: SimFeedback) {
   }
 }
 
+/** Identical entries of one driver closer together than this are one entry. */
+export const REPEAT_WINDOW_MS = 60_000
+
 const dev = { config: { auth: 'none', loopbackOnly: true } } as const
 
 export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
@@ -103,6 +106,17 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
         const file = store.state.files.files.get(id)
         if (!file || file.uploadedBy !== user.id || !file.inline) throw badRequest('图片不存在')
       }
+      // A repeat of the same entry within a minute is the same tap arriving twice (a browser
+      // re-sends a request on a reset connection): answered as taken, not written again.
+      const now = store.now()
+      const repeat = store.state.feedback.entries.find(
+        (entry) =>
+          entry.userId === user.id &&
+          entry.content === content &&
+          entry.pictureIds.join(',') === pictureUrl.join(',') &&
+          now - entry.createdAt < REPEAT_WINDOW_MS,
+      )
+      if (repeat) return { id: repeat.id }
       const entry = addFeedback(store, { user, content, pictureIds: pictureUrl })
       return { id: entry.id }
     },

@@ -1,6 +1,6 @@
 // The driver's certification record, the vehicles, their selectors, OCR of document photos and the
 // request to close the account. Photo fields hold file identifiers returned by the file service.
-import { request, type ApiResult } from '@/api/request'
+import { quietly, request, type ApiResult, type WriteCallOptions } from '@/api/request'
 import { configUrl } from '@/config'
 import type { Page, PageQuery } from '@/utils/wire'
 
@@ -221,8 +221,8 @@ export function getDriver(): Promise<ApiResult<DriverProfile>> {
   return request<DriverProfile>({ url: driverApp('/api/v1/app-driver'), method: 'GET', authToken: true })
 }
 
-export function autoDriver(form: DriverCertificationForm): Promise<ApiResult> {
-  return request({ url: driverApp('/api/v1/app-driver'), method: 'PUT', authToken: true, data: form })
+export function autoDriver(form: DriverCertificationForm, call: WriteCallOptions = {}): Promise<ApiResult> {
+  return request({ url: driverApp('/api/v1/app-driver'), method: 'PUT', authToken: true, data: form, ...quietly(call) })
 }
 
 /** Asks the platform to close the account; the request carries no body. */
@@ -239,17 +239,17 @@ export function getCarDetail(id: RecordId): Promise<ApiResult<Car>> {
   return request<Car>({ url: driverApp(`/api/v1/app-car/${segment(id)}`), method: 'GET', authToken: true })
 }
 
-export function autoCar(form: CarCertificationForm): Promise<ApiResult> {
-  return request({ url: driverApp('/api/v1/app-car/add'), method: 'POST', authToken: true, data: form })
+export function autoCar(form: CarCertificationForm, call: WriteCallOptions = {}): Promise<ApiResult> {
+  return request({ url: driverApp('/api/v1/app-car/add'), method: 'POST', authToken: true, data: form, ...quietly(call) })
 }
 
 /** The vehicle's id goes into the path only; the form carries none. */
-export function editCar(form: CarCertificationForm, id: RecordId): Promise<ApiResult> {
-  return request({ url: driverApp(`/api/v1/app-car/${segment(id)}`), method: 'PUT', authToken: true, data: form })
+export function editCar(form: CarCertificationForm, id: RecordId, call: WriteCallOptions = {}): Promise<ApiResult> {
+  return request({ url: driverApp(`/api/v1/app-car/${segment(id)}`), method: 'PUT', authToken: true, data: form, ...quietly(call) })
 }
 
-export function delCar(ids: RecordId[]): Promise<ApiResult> {
-  return request({ url: driverApp('/api/v1/app-car/batchDelete'), method: 'POST', authToken: true, data: { ids } })
+export function delCar(ids: RecordId[], call: WriteCallOptions = {}): Promise<ApiResult> {
+  return request({ url: driverApp('/api/v1/app-car/batchDelete'), method: 'POST', authToken: true, data: { ids }, ...quietly(call) })
 }
 
 export function getCarType(): Promise<ApiResult<CarOption[]>> {

@@ -1,5 +1,5 @@
 // The driver's complaints and suggestions, with the platform's replies (driver-app server).
-import { request, type ApiResult } from '@/api/request'
+import { quietly, request, type ApiResult, type WriteCallOptions } from '@/api/request'
 import { configUrl } from '@/config'
 import type { Page } from '@/utils/wire'
 
@@ -27,12 +27,13 @@ export function suggestionList(): Promise<ApiResult<Page<FeedbackEntry>>> {
   return request<Page<FeedbackEntry>>({ url: driverApp('/api/v1/cms-suggestion/search'), method: 'POST', authToken: true })
 }
 
-export function suggestionAdd(feedback: NewFeedback): Promise<ApiResult> {
+export function suggestionAdd(feedback: NewFeedback, call: WriteCallOptions = {}): Promise<ApiResult> {
   const { content, pictureUrl } = feedback
   return request({
     url: driverApp('/api/v1/cms-suggestion'),
     method: 'POST',
     authToken: true,
     data: { content, pictureUrl: [...pictureUrl] },
+    ...quietly(call),
   })
 }

@@ -1,6 +1,6 @@
 // Orders offered to the driver and the waybills made from them, with the neighbouring resources
 // the waybill screens need: payable freight items, the evaluation of the shipper, goods types.
-import { request, type ApiResult } from '@/api/request'
+import { quietly, request, type ApiResult, type WriteCallOptions } from '@/api/request'
 import { configUrl } from '@/config'
 import type { Page, PageQuery } from '@/utils/wire'
 
@@ -299,12 +299,13 @@ export function acceptCheck(record: AcceptRequest): Promise<ApiResult<AcceptChec
 }
 
 /** The whole record is the body; the reply names the new waybill. */
-export function accept(record: AcceptRequest): Promise<ApiResult<AcceptReply>> {
+export function accept(record: AcceptRequest, call: WriteCallOptions = {}): Promise<ApiResult<AcceptReply>> {
   return request<AcceptReply>({
     url: driverApp(`/api/v1/tms-freight/${segment(record.oid)}/accept`),
     method: 'POST',
     authToken: true,
     data: record,
+    ...quietly(call),
   })
 }
 
@@ -338,13 +339,14 @@ export function getEvaluation(key: EvaluationKey): Promise<ApiResult<CommentEntr
   })
 }
 
-export function addEvaluation(evaluation: Evaluation): Promise<ApiResult> {
+export function addEvaluation(evaluation: Evaluation, call: WriteCallOptions = {}): Promise<ApiResult> {
   const { bizType, bizId, commentList } = evaluation
   return request({
     url: driverApp('/api/v1/tms-freight-driver-comment/consigner'),
     method: 'POST',
     authToken: true,
     data: { bizType, bizId, commentList },
+    ...quietly(call),
   })
 }
 

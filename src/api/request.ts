@@ -331,6 +331,16 @@ export const requestClient = new RequestClient({
   responseInterceptor: responseRule,
 })
 
+/** What a write's caller may ask of it: with `quiet` a refusal rejects without its dialog. */
+export interface WriteCallOptions {
+  quiet?: boolean
+}
+
+/** The call options a write takes from its caller. */
+export function quietly(call: WriteCallOptions): Pick<CallOptions, 'quiet'> {
+  return call.quiet ? { quiet: true } : {}
+}
+
 /** Sends one call through the app's client; a call that got no reply yields the empty result. */
 export async function request<T = unknown>(options: CallOptions): Promise<ApiResult<T>> {
   try {

@@ -1,6 +1,6 @@
 // Cargo sources (loads that shippers publish and drivers take), taking one, route subscriptions,
 // the driver's call log and favourites, and withdrawing from a taken source.
-import { request, type ApiResult } from '@/api/request'
+import { quietly, request, type ApiResult, type WriteCallOptions } from '@/api/request'
 import { configUrl } from '@/config'
 import type { RecordId } from '@/api/driver'
 import type { Page, PageQuery } from '@/utils/wire'
@@ -193,8 +193,8 @@ export function pubSourceDetail(id: RecordId): Promise<ApiResult<CargoSource>> {
   return request({ url: driverApp(`/api/v1/tms-source-detail/pub/${segment(id)}`), method: 'GET', authToken: true })
 }
 
-export function takeOrderSource(take: TakeRequest): Promise<ApiResult> {
-  return request({ url: driverApp('/api/v1/tms-source-detail/takeOrderSource'), method: 'POST', authToken: true, data: { ...take } })
+export function takeOrderSource(take: TakeRequest, call: WriteCallOptions = {}): Promise<ApiResult> {
+  return request({ url: driverApp('/api/v1/tms-source-detail/takeOrderSource'), method: 'POST', authToken: true, data: { ...take }, ...quietly(call) })
 }
 
 export function subscriptionList(): Searched<RouteSubscription> {
@@ -210,26 +210,28 @@ export function batchDetail(id: RecordId): Promise<ApiResult<RouteSubscription>>
   return request({ url: driverApp(`/api/v1/tms-subscription-management/${segment(id)}`), method: 'GET', authToken: true })
 }
 
-export function batchAdd(subscription: Omit<RouteSubscription, 'id' | 'orderSourceNum'>): Promise<ApiResult> {
+export function batchAdd(subscription: Omit<RouteSubscription, 'id' | 'orderSourceNum'>, call: WriteCallOptions = {}): Promise<ApiResult> {
   return request({
     url: driverApp('/api/v1/tms-subscription-management/add'),
     method: 'POST',
     authToken: true,
     data: { ...subscription },
+    ...quietly(call),
   })
 }
 
 /** PUT on the collection path, the id inside the body. */
-export function batchEdit(subscription: Omit<RouteSubscription, 'orderSourceNum'> & { id: RecordId }): Promise<ApiResult> {
-  return request({ url: driverApp('/api/v1/tms-subscription-management'), method: 'PUT', authToken: true, data: { ...subscription } })
+export function batchEdit(subscription: Omit<RouteSubscription, 'orderSourceNum'> & { id: RecordId }, call: WriteCallOptions = {}): Promise<ApiResult> {
+  return request({ url: driverApp('/api/v1/tms-subscription-management'), method: 'PUT', authToken: true, data: { ...subscription }, ...quietly(call) })
 }
 
-export function batchDelete(ids: RecordId[]): Promise<ApiResult> {
+export function batchDelete(ids: RecordId[], call: WriteCallOptions = {}): Promise<ApiResult> {
   return request({
     url: driverApp('/api/v1/tms-subscription-management/batchDelete'),
     method: 'POST',
     authToken: true,
     data: { ids: [...ids] },
+    ...quietly(call),
   })
 }
 
@@ -273,10 +275,11 @@ export function collectionDelete(ids: RecordId[]): Promise<ApiResult> {
 }
 
 /** The id travels in the query only; there is no body. */
-export function deleteByOrderSource(orderSourceId: RecordId): Promise<ApiResult> {
+export function deleteByOrderSource(orderSourceId: RecordId, call: WriteCallOptions = {}): Promise<ApiResult> {
   return request({
     url: driverApp(`/api/v1/tms-order-source-relation/deleteByOrderSourceId?orderSourceId=${segment(orderSourceId)}`),
     method: 'POST',
     authToken: true,
+    ...quietly(call),
   })
 }

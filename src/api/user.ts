@@ -1,6 +1,6 @@
 // The signed-in user's account on the driver-app server: password change, device record and face
 // verification.
-import { request, type ApiResult } from '@/api/request'
+import { quietly, request, type ApiResult, type WriteCallOptions } from '@/api/request'
 import { clientId, configUrl } from '@/config'
 import { APP_VERSION_NAME } from '@/config/pages'
 import { platform } from '@/platform'
@@ -57,13 +57,14 @@ export function getChangeCode(): Promise<ApiResult> {
   })
 }
 
-export function changePassword(change: PasswordChange): Promise<ApiResult> {
+export function changePassword(change: PasswordChange, call: WriteCallOptions = {}): Promise<ApiResult> {
   const { authCode, password, newPassword } = change
   return request({
     url: driverApp('/api/v1/iam-user/password'),
     method: 'PUT',
     authToken: true,
     data: { authCode, password, newPassword, clientId },
+    ...quietly(call),
   })
 }
 

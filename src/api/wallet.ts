@@ -1,7 +1,7 @@
 // The driver's money on the driver-app server: the fund account's balances, the fund flow and its
 // monthly totals, bank cards and banks, the card-photo recognition and the withdrawal request.
 // Money on this wire is in yuan; the pages sum it in fen (utils/money).
-import { request, type ApiResult } from '@/api/request'
+import { quietly, request, type ApiResult, type WriteCallOptions } from '@/api/request'
 import { configUrl } from '@/config'
 import type { UploadProgress } from '@/platform'
 import { statusText } from '@/api/order'
@@ -147,13 +147,13 @@ export function bankCardList(): Promise<ApiResult<BankCard[]>> {
   return request<BankCard[]>({ url: driverApp('/api/v1/pay-bankcard/selector'), method: 'POST', authToken: true })
 }
 
-export function bankCardAdd(form: BankCardForm): Promise<ApiResult> {
+export function bankCardAdd(form: BankCardForm, call: WriteCallOptions = {}): Promise<ApiResult> {
   const { bankId, cardNumber } = form
-  return request({ url: driverApp('/api/v1/pay-bankcard'), method: 'POST', authToken: true, data: { bankId, cardNumber } })
+  return request({ url: driverApp('/api/v1/pay-bankcard'), method: 'POST', authToken: true, data: { bankId, cardNumber }, ...quietly(call) })
 }
 
-export function bankCardDel(id: string | number): Promise<ApiResult> {
-  return request({ url: driverApp(`/api/v1/pay-bankcard/${segment(id)}/batchDelete`), method: 'POST', authToken: true })
+export function bankCardDel(id: string | number, call: WriteCallOptions = {}): Promise<ApiResult> {
+  return request({ url: driverApp(`/api/v1/pay-bankcard/${segment(id)}/batchDelete`), method: 'POST', authToken: true, ...quietly(call) })
 }
 
 /** The bank of a card number as typed. */
@@ -184,12 +184,13 @@ export function uploadBackFile(filePath: string, onProgress?: (progress: UploadP
   })
 }
 
-export function applyForWithdraw(withdrawal: WithdrawalRequest): Promise<ApiResult> {
+export function applyForWithdraw(withdrawal: WithdrawalRequest, call: WriteCallOptions = {}): Promise<ApiResult> {
   const { bankCardNo, freightList } = withdrawal
   return request({
     url: driverApp('/api/v1/pay-fund-withdrawal-log'),
     method: 'POST',
     authToken: true,
     data: { bankCardNo, freightList },
+    ...quietly(call),
   })
 }

@@ -36,3 +36,9 @@ export function readCardLookup(body: unknown): { bankId: string; bankName: strin
   if (!bankId) return undefined
   return { bankId, bankName: asText(asRecord(record?.data)?.bank) }
 }
+
+/** The digits of a card number as the server compares them (blanks and hyphens left out). */
+export function cardDigits(cardNumber: unknown): string {
+  return asText(cardNumber).replace(/[\s-]+/g, '')
+}
+

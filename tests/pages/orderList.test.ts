@@ -331,7 +331,8 @@ describe('accepting on the tab', () => {
     expect(platform.requestsTo(ACCEPT)).toHaveLength(accepts)
     expect(model.state).toMatchObject({ tabIndex: 0, popupShown: false, accepting: false })
     expect(model.shownOrders.value.map((order) => order.orderNo)).toEqual(['DD1'])
-    expect(platform.requestsTo(WAYBILLS)).toEqual([])
+    // A refused acceptance only reads whether the order became a waybill after all: no list reloads.
+    expect(platform.requestsTo(WAYBILLS).map((request) => (request.data as { size: number }).size)).toEqual(accepts ? [-1] : [])
     expect(platform.loading).toBeUndefined()
     expect(platform.toastTitles()).toEqual([])
     expect(logs.map((entry) => entry.content)).toEqual([`DD1-${MOBILE}进行立即接单操作`, `DD1-${MOBILE}取消接单`])

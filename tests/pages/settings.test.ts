@@ -186,12 +186,41 @@ describe('the password change', () => {
     await flush()
     expect(model.submitting.value).toBe(true)
     await model.submit()
-    change.resolve(reply(400, { errorMsg: '验证码错误或已过期' }))
+    change.resolve(reply(400, { errorMsg: '两次输入的密码不一致' }))
     await first
     await flush()
     expect(platform.requestsTo(PASSWORD)).toHaveLength(1)
     expect(navigations).toEqual([])
     expect(model.submitting.value).toBe(false)
+    expect(platform.confirms).toEqual([{ title: '警告', content: '两次输入的密码不一致' }])
+    expect(model.state.mayHaveChanged).toBe(false)
+  })
+
+  // The browser may have sent the change again by itself after a reset: the repeat is refused for
+  // the used-up code while the password has changed. The page cannot know, and says so.
+  it.each([
+    ['the answer is lost', noReply()],
+    ['the code is refused', reply(400, { errorMsg: '验证码错误或已过期' })],
+    ['a refusal says nothing', reply(400, { errorMsg: '' })],
+    ['the server fails', reply(500, { errorMsg: '系统繁忙' })],
+  ])('when %s after a sent change, it says the password may have changed and offers the new sign-in', async (_case, answer) => {
+    const { model, platform, flush, navigations } = await mountForm(true, answer)
+    platform.confirmAnswers = ['cancel']
+    Object.assign(model.form, { password: 'Driver@456', newPassword: 'Driver@456', authCode: '123456' })
+    await model.submit()
+    await flush()
+    expect(platform.confirms).toEqual([{ title: '提示', content: '网络中断，密码可能已修改成功，请使用新密码登录', confirmText: '用新密码登录', cancelText: '取消' }])
+    expect(model.state.mayHaveChanged).toBe(true)
+    expect(navigations).toEqual([])
+    expect(keys(platform)).toContain('token')
+
+    // The driver takes the offer from the page: signed out, on the password form with his number.
+    await model.signInAgain()
+    await flush()
+    expect(navigations).toEqual([{ kind: 'restartAt', url: 'pages/login/login?form=password&mobile=13800000000' }])
+    expect(keys(platform)).toEqual(['saltValue'])
+    expect(platform.requests.filter((r) => r.path === REVOKE)).toHaveLength(1)
+    expect(channel.calls).toContain('close')
   })
 })
 

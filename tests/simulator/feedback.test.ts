@@ -44,6 +44,21 @@ describe('feedback', () => {
     expect(entry.reply).toBe('已收到')
   })
 
+  it('takes the same entry arriving twice within a minute once, answering both as taken; later it is a new entry', async () => {
+    sim = makeSim()
+    const driver = await driverOf(sim.app, NEW_DRIVER)
+    const body = { content: '卸货点排队太久', pictureUrl: [] }
+    const first = await driver.send('POST', ADD, body)
+    sim.clock.now += 59_000
+    const repeat = await driver.send('POST', ADD, body)
+    expect([first.statusCode, repeat.statusCode, repeat.json().id]).toEqual([200, 200, first.json().id])
+    expect((await driver.send('POST', ADD, { ...body, content: '另一条' })).statusCode).toBe(200)
+    sim.clock.now += 61_000
+    await driver.send('POST', ADD, body)
+    const contents = (await driver.send('POST', SEARCH)).json().records.map((entry: { content: string }) => entry.content)
+    expect(contents).toEqual(['卸货点排队太久', '另一条', '卸货点排队太久'])
+  })
+
   it.each([
     ['no content', { pictureUrl: [] }, '参数 content 不能为空'],
     ['empty content', { content: '' }, '参数 content 不能为空'],

@@ -1,8 +1,9 @@
 // What both acceptance roads need beside the popup: the driver's party id for the contract link
 // and the phone's position sent with the acceptance.
 import { platform } from '@/platform'
+import { getWaybillList, type Waybill } from '@/api/order'
 import { getStorageItem } from '@/utils/storage'
-import { asRecord, asText } from '@/utils/wire'
+import { asRecord, asRecords, asText, isOk } from '@/utils/wire'
 
 // Kept here for older imports; the log's module names live with the log.
 export { WAYBILL_LOG_MODULE } from '@/app/logModules'
@@ -21,4 +22,15 @@ export async function phonePosition(): Promise<string | undefined> {
   } catch {
     return undefined
   }
+}
+
+/**
+ * The number of the waybill an accepted order became: what tells whether an acceptance went
+ * through. False when the driver has none for this order, undefined when the waybills cannot be read.
+ */
+export async function waybillOfOrder(orderNo: string): Promise<string | false | undefined> {
+  const reply = await getWaybillList({ current: 1, size: -1, freightStatus: ['PENDING', 'PROCESSING', 'COMPLETE', 'DONE'] }).catch(() => undefined)
+  if (!isOk(reply) || !Array.isArray(asRecord(reply.data)?.records)) return undefined
+  const found = asRecords<Waybill>(reply.data).find((waybill) => asText(waybill.orderNo) === orderNo && asText(waybill.freightNo))
+  return found ? asText(found.freightNo) : false
 }

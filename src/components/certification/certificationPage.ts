@@ -1,13 +1,13 @@
 // What a certification page's frame shows, read from the page's form.
 import { computed, type ComputedRef } from 'vue'
-import type { Submission } from '@/utils/submission'
 import type { BoxItem, CertificationPageView } from './types'
 
 export interface CertificationPageParts {
   state: { guide: string; notice: string; loadFailed: boolean }
   boxes: ComputedRef<BoxItem[]>
   submitShown: ComputedRef<boolean>
-  submission: Submission
+  /** The form's submission: busy while it is on its way. */
+  submission: { state: { busy: boolean } }
 }
 
 export function certificationPageView(parts: CertificationPageParts): ComputedRef<CertificationPageView> {

@@ -1,10 +1,12 @@
 // What keeps a certification form until the server has it: the draft on the phone (offered back
-// once, dropped when not wanted) and the submission, which after a form that got no answer first
-// asks whether the server took it meanwhile, so nothing the server took is sent twice.
+// once, dropped when not wanted) and the submission, a write that may have gone through: after a
+// refusal or no answer the server is asked whether it holds the form, and a form that got no
+// answer is not sent again before the server has said, so nothing it took is sent twice.
 import { platform } from '@/platform'
-import type { ApiResult } from '@/api/request'
+import type { ApiResult, WriteCallOptions } from '@/api/request'
 import type { DraftStore, KeptDraft } from '@/utils/formDrafts'
-import { useSubmission } from '@/utils/submission'
+import { useConfirmedWrite, type EffectRead } from '@/utils/confirmedWrite'
+import { SUBMITTING } from '@/utils/submission'
 
 export interface FormDraftOptions<D> {
   /** The store the form's drafts are in (it may depend on the page's mode). */
@@ -53,8 +55,8 @@ export function useFormDraft<D>(options: FormDraftOptions<D>) {
 export interface KeptSubmissionOptions {
   /** The toast after a form that got no answer. */
   kept: string
-  /** After a form that got no answer: whether the server has taken it meanwhile (undefined: not known). */
-  takenMeanwhile: () => Promise<boolean | undefined>
+  /** Whether the server holds the form (undefined: not known): read after a refusal or no answer. */
+  takenMeanwhile: EffectRead
   saveDraft: () => void
   dropDraft: () => void
   /** What follows a form the server took. */
@@ -62,35 +64,36 @@ export interface KeptSubmissionOptions {
 }
 
 export function useKeptSubmission(options: KeptSubmissionOptions) {
-  const submission = useSubmission()
-  // The form went out and no answer came back.
-  let unanswered = false
+  const write = useConfirmedWrite()
 
-  async function send(request: () => Promise<ApiResult>): Promise<void> {
-    const outcome = await submission.send(async () => {
-      if (unanswered) {
-        const check = await options.takenMeanwhile()
-        if (check === undefined) return undefined
-        // Taken by the server already: it is not sent again.
-        if (check) return { statusCode: 200, data: true, header: {} }
-      }
-      unanswered = true
-      options.saveDraft()
-      return request()
+  async function send(request: (call: WriteCallOptions) => Promise<ApiResult>): Promise<void> {
+    const outcome = await write.run({
+      loading: SUBMITTING,
+      send: () => {
+        // Kept with its "sent" mark before it goes, so a phone switched off meanwhile still knows.
+        options.saveDraft()
+        return request({ quiet: true })
+      },
+      inPlace: options.takenMeanwhile,
+      unanswered: () => platform.ui.toast({ title: options.kept, icon: 'none', duration: 3000 }),
     })
-    if (outcome === 'busy') return
-    if (outcome === 'unanswered') {
-      platform.ui.toast({ title: options.kept, icon: 'none', duration: 3000 })
+    if (outcome.kind === 'busy') return
+    if (outcome.kind === 'done') {
+      options.dropDraft()
+      options.done()
       return
     }
-    unanswered = false
-    if (outcome === 'refused') {
-      options.saveDraft()
-      return
-    }
-    options.dropDraft()
-    options.done()
+    options.saveDraft()
   }
 
-  return { submission, send, unanswered: () => unanswered }
+  return {
+    submission: write,
+    send,
+    /** The form went out and whether the server took it is not known yet. */
+    unanswered: () => write.state.unconfirmed,
+    /** A kept draft that went out without an answer: the server is asked before it goes again. */
+    markSent: () => {
+      write.state.unconfirmed = true
+    },
+  }
 }

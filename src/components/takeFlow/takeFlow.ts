@@ -3,9 +3,10 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { getCarList, type Car, type RecordId } from '@/api/driver'
-import { isNegotiable, takeOrderSource, type CargoSource, type TakeRequest } from '@/api/source'
+import { isNegotiable, sourceList, takeOrderSource, type CargoSource, type TakeRequest } from '@/api/source'
 import { phonePosition } from '@/components/acceptPopup/acceptance'
-import { asList, asNumber, asText, isOk, sameId } from '@/utils/wire'
+import { useConfirmedWrite } from '@/utils/confirmedWrite'
+import { asList, asNumber, asRecords, asText, isOk, sameId } from '@/utils/wire'
 
 /** How long a take waits for the phone's position before it goes without one. */
 export const POSITION_TIMEOUT = 5000
@@ -32,6 +33,13 @@ export function isValidQuote(text: string): boolean {
   if (trimmed === '') return false
   const value = asNumber(trimmed, NaN)
   return Number.isFinite(value) && value > 0
+}
+
+/** Whether the driver's taken sources hold this one; undefined when they cannot be read. */
+export async function isSourceTaken(id: RecordId): Promise<boolean | undefined> {
+  const reply = await sourceList({ receivedOrder: true, current: 1, size: -1 }).catch(() => undefined)
+  if (!isOk(reply) || !Array.isArray((reply.data as { records?: unknown } | undefined)?.records)) return undefined
+  return asRecords<CargoSource>(reply.data).some((taken) => sameId(taken.id, id))
 }
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
@@ -146,6 +154,8 @@ export function useTakeFlow(options: TakeFlowOptions = {}) {
     closeAll()
   }
 
+  const write = useConfirmedWrite()
+
   async function take(): Promise<boolean> {
     const source = state.source
     if (state.busy || !source || asText(source.id) === '') return false
@@ -164,7 +174,11 @@ export function useTakeFlow(options: TakeFlowOptions = {}) {
         const position = await within(phonePosition(), POSITION_TIMEOUT)
         if (position) body.locatingInformation = position
       }
-      taken = isOk(await takeOrderSource(body).catch(() => undefined))
+      const outcome = await write.run({
+        send: () => takeOrderSource(body, { quiet: true }),
+        inPlace: () => isSourceTaken(source.id),
+      })
+      taken = outcome.kind === 'done'
     } finally {
       platform.ui.hideLoading()
       state.busy = false

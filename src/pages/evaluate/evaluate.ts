@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { formatUrl, goBack, onLoad, restartAt } from '@/platform/pages'
 import { addEvaluation, EVALUATION_BIZ_TYPE, getEvaluation, type CommentEntry } from '@/api/order'
-import { asList, asNumber, asText } from '@/utils/wire'
+import { useConfirmedWrite } from '@/utils/confirmedWrite'
+import { asList, asNumber, asText, isOk } from '@/utils/wire'
 
 export type Answer = 'YES' | 'NO'
 export type QuestionType = 'PAY_ONTIME' | 'LOADING_UNLOADING_ONTIME' | 'GOODS_OK'
@@ -82,6 +83,7 @@ export function commentList(state: EvaluateState): Array<Omit<CommentEntry, 'cre
 }
 
 export function useEvaluate() {
+  const write = useConfirmedWrite()
   const state = reactive<EvaluateState>({
     fid: '',
     PAY_ONTIME: 'YES',
@@ -161,25 +163,23 @@ export function useEvaluate() {
       return
     }
     state.busy = true
-    platform.ui.showLoading({ title: '正在提交', mask: true })
     try {
-      const result = await addEvaluation({
-        bizType: EVALUATION_BIZ_TYPE,
-        bizId: state.fid,
-        commentList: commentList(state),
-      }).then(
-        (reply) => (reply?.statusCode === 200 ? 'sent' : 'no-reply'),
-        () => 'refused' as const,
-      )
-      if (result === 'sent') {
+      const bizId = state.fid
+      const outcome = await write.run({
+        loading: '正在提交',
+        send: () => addEvaluation({ bizType: EVALUATION_BIZ_TYPE, bizId, commentList: commentList(state) }, { quiet: true }),
+        // An evaluation is made once: any entry on the waybill means the server has it.
+        inPlace: async () => {
+          const reply = await getEvaluation({ bizId, bizType: EVALUATION_BIZ_TYPE }).catch(() => undefined)
+          return isOk(reply) && Array.isArray(reply.data) ? reply.data.length > 0 : undefined
+        },
+        unanswered: () => platform.ui.toast({ title: '提交失败，请检查网络后重试', icon: 'none' }),
+      })
+      if (outcome.kind === 'done') {
         platform.ui.toast({ title: '提交成功', icon: 'success', mask: true })
         void leave()
-      } else if (result === 'no-reply') {
-        // A refusal has had its dialog already; a call that got no answer would otherwise pass in silence.
-        platform.ui.toast({ title: '提交失败，请检查网络后重试', icon: 'none' })
       }
     } finally {
-      platform.ui.hideLoading()
       state.busy = false
     }
   }

@@ -17,7 +17,8 @@ import { operationLogAdd } from '@/app/services'
 import { useAppStore } from '@/stores/app'
 import { orderPrice, priceText } from '@/components/orderCard/lines'
 import { acceptanceLinks, openAgreement } from '@/components/agreementLine/links'
-import { phonePosition, storedSourceId } from '@/components/acceptPopup/acceptance'
+import { phonePosition, storedSourceId, waybillOfOrder } from '@/components/acceptPopup/acceptance'
+import { useConfirmedWrite } from '@/utils/confirmedWrite'
 import { WAYBILL_LOG_MODULE } from '@/app/logModules'
 import { asText } from '@/utils/wire'
 import { usePagedList, type PageRequest } from '@/utils/pagedList'
@@ -33,6 +34,7 @@ export const TABS: ReadonlyArray<{ text: string; freightStatus?: WaybillStatus[]
 
 export function useOrderList() {
   const app = useAppStore()
+  const write = useConfirmedWrite()
   const state = reactive({
     tabIndex: 0,
     footerShown: false,
@@ -167,8 +169,14 @@ export function useOrderList() {
       // A check that went through always leads to the acceptance here; its answer is not read.
       const check = await acceptCheck(record).catch(() => undefined)
       if (check?.statusCode !== 200) return
-      const reply = await accept(record).catch(() => undefined)
-      accepted = reply?.statusCode === 200
+      const outcome = await write.run({
+        send: () => accept(record, { quiet: true }),
+        inPlace: async () => {
+          const freightNo = await waybillOfOrder(oid)
+          return freightNo === undefined ? undefined : Boolean(freightNo)
+        },
+      })
+      accepted = outcome.kind === 'done'
     } finally {
       closeAcceptance()
       platform.ui.hideLoading()

@@ -8,7 +8,7 @@ import type { GrantType } from '@/api/identity'
 import { clearSignIn, getStorageItem } from '@/utils/storage'
 import { call, getMD5 } from '@/utils/device'
 import { appSettings, miniAppPicture } from '@/config'
-import { hint, identityApi, useSmsCode } from './smsCode'
+import { hint, identityApi, MOBILE_PATTERN, useSmsCode } from './smsCode'
 import { HOME_TAB } from './homeTab'
 
 export { CODE_BUTTON_TEXT, MOBILE_PATTERN } from './smsCode'
@@ -42,6 +42,9 @@ export function useLogin() {
   onLoad((query) => {
     state.sourceId = queryValue(query.sourceId)
     state.ids = queryValue(query.ids)
+    // Opened to sign in again with a changed password: that form, with the driver's number.
+    if (query.form === 'password') state.grantType = 'PASSWORD'
+    if (typeof query.mobile === 'string' && MOBILE_PATTERN.test(query.mobile)) state.userName = query.mobile
   })
 
   onShow(() => {

@@ -4,11 +4,12 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, open } from '@/platform/pages'
 import { accept, acceptCheck, getOrderDetail, type AcceptCheckReply, type TransportOrder } from '@/api/order'
+import { useConfirmedWrite } from '@/utils/confirmedWrite'
 import { operationLogAdd } from '@/app/services'
 import { useAppStore } from '@/stores/app'
 import { appSettings } from '@/config'
 import { acceptanceLinks, openAgreement } from '@/components/agreementLine/links'
-import { phonePosition, storedSourceId } from '@/components/acceptPopup/acceptance'
+import { phonePosition, storedSourceId, waybillOfOrder } from '@/components/acceptPopup/acceptance'
 import { WAYBILL_LOG_MODULE } from '@/app/logModules'
 import { amountText, plannedTimeLine, type OrderLike } from '@/components/orderCard/lines'
 import { call } from '@/utils/device'
@@ -74,6 +75,7 @@ export function orderDetailLines(order: OrderLike | undefined): OrderDetailLines
 
 export function useOrderDetail() {
   const app = useAppStore()
+  const write = useConfirmedWrite()
   const state = reactive({
     oid: '',
     showAccept: false,
@@ -186,17 +188,21 @@ export function useOrderDetail() {
   }
 
   async function acceptOrder(oid: string, locatingInformation: string): Promise<void> {
-    platform.ui.showLoading({ title: '正在接单', mask: true })
-    let reply: Awaited<ReturnType<typeof accept>>
-    try {
-      reply = await accept({ oid, locatingInformation }).catch(() => undefined)
-    } finally {
-      platform.ui.hideLoading()
-    }
-    if (reply?.statusCode !== 200) return
+    // The new waybill's number: from the answer, or from the read that found the order accepted.
+    let freightNo = ''
+    const outcome = await write.run({
+      loading: '正在接单',
+      send: () => accept({ oid, locatingInformation }, { quiet: true }),
+      inPlace: async () => {
+        const found = await waybillOfOrder(oid)
+        if (found) freightNo = found
+        return found === undefined ? undefined : Boolean(found)
+      },
+    })
+    if (outcome.kind !== 'done') return
     platform.ui.toast({ title: '接单成功', icon: 'success', duration: 2000 })
     closeAcceptance()
-    const freightNo = asText(asRecord(reply.data)?.freightNo)
+    freightNo ||= asText(asRecord(outcome.reply?.data)?.freightNo)
     if (freightNo) void open(`pages/order/waybillDetail?oid=${encodeURIComponent(freightNo)}`)
     // Without the new waybill's number the order itself shows what became of it.
     else void loadDetail()

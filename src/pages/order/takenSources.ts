@@ -5,12 +5,24 @@ import { formatUrl, onReachBottom, onShow, onUnload, open } from '@/platform/pag
 import { deleteByOrderSource, sourceList, type CargoSource } from '@/api/source'
 import type { RecordId } from '@/api/driver'
 import { usePagedList } from '@/utils/pagedList'
-import { asText, isOk } from '@/utils/wire'
+import { useConfirmedWrite } from '@/utils/confirmedWrite'
+import { asRecord, asRecords, asText, isOk, sameId } from '@/utils/wire'
 
 export const TAKEN_SIZE = 6
 export const TAKEN_EMPTY_TEXT = '您还没有已接单的货源哦'
 
+/**
+ * Whether the driver's taken sources no longer hold this take (named by the source's id or by the
+ * take's own); undefined when they cannot be read.
+ */
+export async function isTakeWithdrawn(id: string): Promise<boolean | undefined> {
+  const reply = await sourceList({ receivedOrder: true, current: 1, size: -1 }).catch(() => undefined)
+  if (!isOk(reply) || !Array.isArray(asRecord(reply.data)?.records)) return undefined
+  return !asRecords<CargoSource>(reply.data).some((taken) => sameId(taken.id, id) || sameId(taken.orderSourceId, id))
+}
+
 export function useTakenSources(options: { reloadDelay: number }) {
+  const write = useConfirmedWrite()
   const list = usePagedList<CargoSource>({
     size: TAKEN_SIZE,
     fetch: ({ current, size }) => sourceList({ size, current, receivedOrder: true, status: 'ACTIVE' }),
@@ -41,8 +53,8 @@ export function useTakenSources(options: { reloadDelay: number }) {
     if (!text || withdrawing) return
     withdrawing = true
     try {
-      const reply = await deleteByOrderSource(text).catch(() => undefined)
-      if (!isOk(reply)) return
+      const outcome = await write.run({ send: () => deleteByOrderSource(text, { quiet: true }), inPlace: () => isTakeWithdrawn(text) })
+      if (outcome.kind !== 'done') return
       platform.ui.toast({ title: '取消成功', icon: 'none', duration: 2000 })
       clearTimer()
       if (options.reloadDelay > 0) {

@@ -6,6 +6,8 @@ import { goBack, onLoad } from '@/platform/pages'
 import { progressIndicator } from '@/api/common/progress'
 import { bankCardAdd, checkBank, getBankList, uploadBackFile, type Bank } from '@/api/wallet'
 import { readCardLookup, readCardRecognition } from '@/utils/bankCard'
+import { useConfirmedWrite } from '@/utils/confirmedWrite'
+import { isCardListed } from './bankCards'
 import { getStorageItem } from '@/utils/storage'
 import { asList, asRecord, asText, isOk, sameId } from '@/utils/wire'
 
@@ -15,6 +17,7 @@ export const DEFAULT_BANK_ID = '1'
 const RECOGNISING = '正在识别'
 
 export function useAddBankCard() {
+  const write = useConfirmedWrite()
   const state = reactive({
     holder: '',
     banks: [] as Bank[],
@@ -123,15 +126,15 @@ export function useAddBankCard() {
     state.submitting = true
     try {
       if (lookup) await lookup
-      platform.ui.showLoading({ title: '正在提交', mask: true })
-      try {
-        const reply = await bankCardAdd({ bankId: state.bankId, cardNumber: state.cardNumber }).catch(() => undefined)
-        if (isOk(reply)) {
-          platform.ui.toast({ title: '提交成功', icon: 'success', mask: true })
-          void goBack()
-        }
-      } finally {
-        platform.ui.hideLoading()
+      const form = { bankId: state.bankId, cardNumber: state.cardNumber }
+      const outcome = await write.run({
+        loading: '正在提交',
+        send: () => bankCardAdd(form, { quiet: true }),
+        inPlace: () => isCardListed(form.cardNumber),
+      })
+      if (outcome.kind === 'done') {
+        platform.ui.toast({ title: '提交成功', icon: 'success', mask: true })
+        void goBack()
       }
     } finally {
       state.submitting = false

@@ -2,9 +2,11 @@
 // tap, sent by their identifiers in the order they were added.
 import { computed, reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { suggestionAdd } from '@/api/feedback'
+import { suggestionAdd, suggestionList, type FeedbackEntry } from '@/api/feedback'
 import { fileUpload, type UploadResult } from '@/api/common/file'
 import { miniAppPicture } from '@/config'
+import { useConfirmedWrite } from '@/utils/confirmedWrite'
+import { asRecord, asRecords, isOk } from '@/utils/wire'
 
 export const MAX_LENGTH = 500
 /** What the server takes with one entry. */
@@ -16,7 +18,15 @@ export function textLength(text: string): number {
   return Array.from(text).length
 }
 
+/** Whether the driver's newest entry is this text: the list comes newest first. */
+export async function isNewestFeedback(content: string): Promise<boolean | undefined> {
+  const reply = await suggestionList().catch(() => undefined)
+  if (!isOk(reply) || !Array.isArray(asRecord(reply.data)?.records)) return undefined
+  return asRecords<FeedbackEntry>(reply.data)[0]?.content === content
+}
+
 export function useAddFeedback() {
+  const write = useConfirmedWrite()
   const state = reactive({ content: '', pictures: [] as UploadResult[] })
   const uploading = ref(false)
   const sending = ref(false)
@@ -53,11 +63,12 @@ export function useAddFeedback() {
     }
     sending.value = true
     try {
-      const reply = await suggestionAdd({
-        content: state.content,
-        pictureUrl: state.pictures.map((picture) => picture.id),
-      }).catch(() => undefined)
-      if (reply?.statusCode === 200) platform.ui.toast({ title: '提交成功', icon: 'success', mask: true })
+      const content = state.content
+      const outcome = await write.run({
+        send: () => suggestionAdd({ content, pictureUrl: state.pictures.map((picture) => picture.id) }, { quiet: true }),
+        inPlace: () => isNewestFeedback(content),
+      })
+      if (outcome.kind === 'done') platform.ui.toast({ title: '提交成功', icon: 'success', mask: true })
     } finally {
       sending.value = false
     }

@@ -7,6 +7,8 @@ import { goBack, onLoad, onShow } from '@/platform/pages'
 import { selector } from '@/api/identity'
 import { getGoodsTypeList, type GoodsType } from '@/api/order'
 import { batchAdd, batchDetail, batchEdit, type RouteSubscription } from '@/api/source'
+import { useConfirmedWrite } from '@/utils/confirmedWrite'
+import { isRouteSubscribed, isSubscriptionEdited } from './subscriptionReads'
 import { areaCode, buildAreaTree, type AreaNode } from '@/utils/area'
 import { asList, asRecord, asText, isOk, sameId } from '@/utils/wire'
 
@@ -44,6 +46,7 @@ const emptyForm = (): SubscriptionForm =>
   Object.fromEntries(FORM_KEYS.map((key) => [key, ''])) as unknown as SubscriptionForm
 
 export function useAddSubscription() {
+  const write = useConfirmedWrite()
   const state = reactive({
     id: '',
     form: emptyForm(),
@@ -113,18 +116,21 @@ export function useAddSubscription() {
     state.form.goodsTypeId = value ?? ''
   }
 
-  /** Sends the form as it stands; the server's refusal is shown by the request layer. */
+  /** Sends the form as it stands; the server's refusal is shown when the form did not go through. */
   async function submit(): Promise<boolean> {
     if (state.busy || state.done) return false
     state.busy = true
-    platform.ui.showLoading({ title: '正在提交', mask: true })
     let accepted = false
     try {
       const form = { ...state.form }
-      const reply = editing.value ? await batchEdit({ ...form, id: state.id }).catch(() => undefined) : await batchAdd(form).catch(() => undefined)
-      accepted = isOk(reply)
+      const id = state.id
+      const outcome = await write.run(
+        editing.value
+          ? { loading: '正在提交', send: () => batchEdit({ ...form, id }, { quiet: true }), inPlace: () => isSubscriptionEdited(id, form) }
+          : { loading: '正在提交', send: () => batchAdd(form, { quiet: true }), inPlace: () => isRouteSubscribed(form) },
+      )
+      accepted = outcome.kind === 'done'
     } finally {
-      platform.ui.hideLoading()
       state.busy = false
     }
     if (!accepted) return false

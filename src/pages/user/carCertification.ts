@@ -146,6 +146,7 @@ export function useCarCertification(options: CarCertificationOptions) {
       return
     }
     if (!(await keeping.wanted())) return
+    if (draft.sent) sending.markSent()
     for (const field of CAR_TEXT_FIELDS) {
       const locked = (field === 'licenseNo' && plateDisabled.value) || ((field === 'ratedLoad' || field === 'owner') && detailsDisabled.value)
       if (!locked) state.fields[field] = draft.fields[field]
@@ -310,7 +311,7 @@ export function useCarCertification(options: CarCertificationOptions) {
     if (submission.state.busy || kept.offering) return
     if (!validate()) return
     const form = certificationForm()
-    await sending.send(() => (review.value ? editCar(form, state.id) : autoCar(form)))
+    await sending.send((call) => (review.value ? editCar(form, state.id, call) : autoCar(form, call)))
   }
 
   const { pick, closeGuide } = photos

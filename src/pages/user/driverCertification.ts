@@ -126,6 +126,7 @@ export function useDriverCertification(options: DriverCertificationOptions) {
 
   async function offerDraft(draft: DriverDraft): Promise<void> {
     if (!(await keeping.wanted())) return
+    if (draft.sent) sending.markSent()
     if (!inputsDisabled.value) {
       state.basic.name = draft.name
       state.basic.idCard = draft.idCard
@@ -283,17 +284,17 @@ export function useDriverCertification(options: DriverCertificationOptions) {
     }
   }
 
-  /** After a form that got no answer: whether the server has taken it meanwhile. */
+  /** Whether the server holds this form: the driver record under review with this name and ID number. */
   async function takenMeanwhile(): Promise<boolean | undefined> {
-    if (wizard) {
-      const reply = await getUserInfo().catch(() => undefined)
-      const user = isOk(reply) ? asRecord<Record<string, unknown>>(reply.data) : undefined
-      if (!user) return undefined
-      return (asText(asRecord(user.extension)?.driverApproveStatus) || asText(user.status)) !== kept.base
-    }
     const reply = await getDriver().catch(() => undefined)
-    if (!isOk(reply) || !asRecord(asRecord(reply.data)?.tmsDriverDetailVo)) return undefined
-    return fingerprint(reply.data) !== kept.base
+    const detail = isOk(reply) ? asRecord<Record<string, unknown>>(asRecord(reply.data)?.tmsDriverDetailVo) : undefined
+    if (!detail) return undefined
+    const sent = certificationForm().driverBasicInfoVo
+    return (
+      asText(detail.status) === 'PENDING' &&
+      asText(detail.name).trim() === asText(sent.name).trim() &&
+      asText(detail.identityCardId).trim().toUpperCase() === asText(sent.idCard).trim().toUpperCase()
+    )
   }
 
   async function submit(): Promise<void> {
@@ -301,7 +302,7 @@ export function useDriverCertification(options: DriverCertificationOptions) {
     if (!wizard) operationLogAdd({ module: '司机认证', content: `${app.mobile}进行司机实名认证操作` })
     if (!validate()) return
     const form = certificationForm()
-    await sending.send(() => autoDriver(form))
+    await sending.send((call) => autoDriver(form, call))
   }
 
   function onLoad(query: { type?: string }): Promise<void> {

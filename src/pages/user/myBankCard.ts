@@ -7,6 +7,8 @@ import { bankCardDel, bankCardList, type BankCard } from '@/api/wallet'
 import { operationLogAdd } from '@/app/services'
 import { useAppStore } from '@/stores/app'
 import { maskCardNumber } from '@/utils/bankCard'
+import { useConfirmedWrite } from '@/utils/confirmedWrite'
+import { isCardGone } from './bankCards'
 import { usePagedList } from '@/utils/pagedList'
 import { setStorageItem } from '@/utils/storage'
 import { asList, asText } from '@/utils/wire'
@@ -16,6 +18,7 @@ export const DELETE_COOL_DOWN = 500
 
 export function useMyBankCard() {
   const app = useAppStore()
+  const write = useConfirmedWrite()
   const state = reactive({
     selecting: false,
     deleteId: '' as string | number,
@@ -60,16 +63,19 @@ export function useMyBankCard() {
   async function confirmDelete(): Promise<void> {
     if (state.deleting) return
     state.deleting = true
-    platform.ui.showLoading({ title: '正在删除', mask: true })
+    const id = state.deleteId
     try {
-      const reply = await bankCardDel(state.deleteId).catch(() => undefined)
-      if (reply?.statusCode === 200) {
+      const outcome = await write.run({
+        loading: '正在删除',
+        send: () => bankCardDel(id, { quiet: true }),
+        inPlace: () => isCardGone(id),
+      })
+      if (outcome.kind === 'done') {
         platform.ui.toast({ title: '删除成功', icon: 'success' })
         state.popupShown = false
         reloadCards()
       }
     } finally {
-      platform.ui.hideLoading()
       setTimeout(() => {
         state.deleting = false
       }, DELETE_COOL_DOWN)

@@ -7,8 +7,9 @@ import { operationLogAdd } from '@/app/services'
 import { miniAppPicture } from '@/config'
 import { useAppStore } from '@/stores/app'
 import { usePagedList } from '@/utils/pagedList'
-import { useSubmission } from '@/utils/submission'
-import { asText } from '@/utils/wire'
+import { useConfirmedWrite } from '@/utils/confirmedWrite'
+import { SUBMITTING } from '@/utils/submission'
+import { asRecord, asRecords, asText, isOk, sameId } from '@/utils/wire'
 
 export const PAGE_SIZE = 10
 export const CAR_PAGE = 'pages/user/autoCar'
@@ -33,7 +34,7 @@ export function carStatusImage(car: Car): string {
 
 export function useMyCarList() {
   const app = useAppStore()
-  const submission = useSubmission()
+  const submission = useConfirmedWrite()
   const list = usePagedList<Car>({ size: PAGE_SIZE, fetch: (page) => getCarList(page) })
   const state = reactive({ deleting: false, ticked: [] as string[] })
 
@@ -82,8 +83,16 @@ export function useMyCarList() {
       platform.ui.toast({ title: '至少选一辆车', icon: 'none', mask: true })
       return
     }
-    const outcome = await submission.send(() => delCar(ids))
-    if (typeof outcome === 'string') return
+    const outcome = await submission.run({
+      loading: SUBMITTING,
+      send: () => delCar(ids, { quiet: true }),
+      inPlace: async () => {
+        const reply = await getCarList({ current: 1, size: -1 }).catch(() => undefined)
+        if (!isOk(reply) || !Array.isArray(asRecord(reply.data)?.records)) return undefined
+        return !asRecords<Car>(reply.data).some((car) => ids.some((id) => sameId(car.id, id)))
+      },
+    })
+    if (outcome.kind !== 'done') return
     platform.ui.toast({ title: '删除成功', icon: 'none', mask: true })
     state.deleting = false
     state.ticked = []

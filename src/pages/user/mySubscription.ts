@@ -7,7 +7,9 @@ import type { RecordId } from '@/api/driver'
 import { miniAppPicture } from '@/config'
 import { usePagedList } from '@/utils/pagedList'
 import { useManagedSelection } from '@/utils/selection'
-import { asText, isOk } from '@/utils/wire'
+import { useConfirmedWrite } from '@/utils/confirmedWrite'
+import { asText } from '@/utils/wire'
+import { areSubscriptionsGone } from './subscriptionReads'
 
 export const SUBSCRIPTION_FORM = 'pages/user/addSubscription'
 export const ROUTE_SOURCES = 'pages/user/subscriptionDetail'
@@ -19,6 +21,7 @@ export function subscriptionLine(row: RouteSubscription) {
 
 export function useMySubscription() {
   const selection = useManagedSelection()
+  const write = useConfirmedWrite()
   let deleting = false
   // The reload after a deletion keeps the rows shown and leaves the "操作成功" toast standing.
   let quiet = false
@@ -87,8 +90,8 @@ export function useMySubscription() {
     deleting = true
     try {
       const ids: RecordId[] = [...selection.state.ids]
-      const reply = await batchDelete(ids).catch(() => undefined)
-      if (!isOk(reply)) return
+      const outcome = await write.run({ send: () => batchDelete(ids, { quiet: true }), inPlace: () => areSubscriptionsGone(ids) })
+      if (outcome.kind !== 'done') return
       selection.clear()
       platform.ui.toast({ title: '操作成功', icon: 'none' })
     } finally {

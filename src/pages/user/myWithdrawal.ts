@@ -4,11 +4,13 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { onHide, onLoad, open, restartAt } from '@/platform/pages'
 import { applyForWithdraw, type WithdrawalItem } from '@/api/wallet'
+import { getOrderWithdrawal, type FreightPayItem } from '@/api/order'
 import { operationLogAdd } from '@/app/services'
 import { DECLARATION_LINK, INVOICING_LINK, openAgreement } from '@/components/agreementLine/links'
 import { useAppStore } from '@/stores/app'
 import { getStorageItem, plainRead, removeStorageItem } from '@/utils/storage'
-import { asList, asText, isOk } from '@/utils/wire'
+import { useConfirmedWrite } from '@/utils/confirmedWrite'
+import { asList, asRecords, asText, isOk, sameId } from '@/utils/wire'
 
 export const HANDOVER_KEYS = ['bankName', 'cardNumber', 'price', 'freightList'] as const
 export const NO_CARD_TEXT = '请选择银行卡进行提现'
@@ -20,8 +22,20 @@ function storedText(key: string): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
+/**
+ * Whether a withdrawal under way holds every one of these items: none of them is open any more,
+ * each is being paid out (or already paid); undefined when the items cannot be read.
+ */
+export async function isWithdrawalUnderWay(items: readonly WithdrawalItem[]): Promise<boolean | undefined> {
+  const reply = await getOrderWithdrawal({ pagerTabs: ['WITHDRAWING', 'WITHDRAWN'], current: 1, size: -1 }).catch(() => undefined)
+  if (!isOk(reply) || !Array.isArray((reply.data as { records?: unknown } | undefined)?.records)) return undefined
+  const moving = asRecords<FreightPayItem>(reply.data)
+  return items.length > 0 && items.every((item) => moving.some((paid) => sameId(paid.dispatchPayId, item.dispatchPayId)))
+}
+
 export function useMyWithdrawal() {
   const app = useAppStore()
+  const write = useConfirmedWrite()
   const state = reactive({
     cardLabel: NO_CARD_TEXT,
     cardNumber: '',
@@ -78,21 +92,29 @@ export function useMyWithdrawal() {
     // The running submission hides the indicator when it ends.
     if (state.busy) return
     state.busy = true
+    let taken = false
     try {
-      const request = applyForWithdraw({ bankCardNo: state.cardNumber, freightList: state.items.map((item) => ({ ...item })) })
-      operationLogAdd({ module: '我的提现', content: `${app.mobile}进行提现操作` })
-      const reply = await request.catch(() => undefined)
-      if (isOk(reply)) {
-        state.agreed = false
-        platform.ui.toast({ title: '申请成功', icon: 'success', duration: 2000 })
-        removeStorageItem('price')
-        removeStorageItem('freightList')
-        state.live = false
-        void restartAt('pages/user/myWallet')
-      }
+      const items = state.items.map((item) => ({ ...item }))
+      const outcome = await write.run({
+        send: () => {
+          const sending = applyForWithdraw({ bankCardNo: state.cardNumber, freightList: items }, { quiet: true })
+          operationLogAdd({ module: '我的提现', content: `${app.mobile}进行提现操作` })
+          return sending
+        },
+        inPlace: () => isWithdrawalUnderWay(items),
+      })
+      taken = outcome.kind === 'done'
     } finally {
       state.busy = false
       platform.ui.hideLoading()
+    }
+    if (taken) {
+      state.agreed = false
+      platform.ui.toast({ title: '申请成功', icon: 'success', duration: 2000 })
+      removeStorageItem('price')
+      removeStorageItem('freightList')
+      state.live = false
+      void restartAt('pages/user/myWallet')
     }
   }
 
