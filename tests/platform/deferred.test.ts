@@ -35,6 +35,26 @@ describe('dialog words before their code', () => {
     expect(calls.at(-1)).toBe('toast 发送成功')
   })
 
+  it('are made once: the loading indicator shown before the code came is hidden after it', async () => {
+    const shown: boolean[] = []
+    // Like Vant's words: each made facility knows only the indicator it showed itself.
+    const load = vi.fn(async () => {
+      const index = shown.push(false) - 1
+      return {
+        ...recordingUi([]),
+        showLoading: () => void (shown[index] = true),
+        hideLoading: () => void (shown[index] = false),
+      }
+    })
+    const ui = deferredUi(load)
+    ui.hideLoading()
+    ui.showLoading({ title: '正在加载', mask: true })
+    await vi.waitFor(() => expect(shown).toContain(true))
+    ui.hideLoading()
+    expect(shown).toEqual([false])
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
   it('ask a confirm dialog with the browser’s own box when the code cannot be fetched', async () => {
     const confirm = vi.fn(() => false)
     vi.stubGlobal('window', { confirm, alert: vi.fn() })

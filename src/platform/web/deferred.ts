@@ -52,8 +52,10 @@ type UiCall = (ui: Ui) => void
 export function deferredUi(load: () => Promise<Ui & { load(): Promise<void> }>): Ui & { load(): Promise<void> } {
   let ready: (Ui & { load(): Promise<void> }) | undefined
   const queued: UiCall[] = []
+  // One dialog facility for the app's life: the loading indicator shown by one must be hidden by it.
+  const loadUi = loadOnce(load)
   const fetch = (): Promise<Ui & { load(): Promise<void> }> =>
-    load().then((ui) => {
+    loadUi().then((ui) => {
       ready = ui
       for (const call of queued.splice(0)) call(ui)
       return ui
