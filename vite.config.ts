@@ -156,6 +156,54 @@ function firstPagePreload(): Plugin {
   }
 }
 
+/** The script that starts the first page's reads (see src/headStart.ts), inlined into index.html. */
+const HEAD_START = 'src/headStart.ts'
+
+/**
+ * index.html runs src/headStart.ts inline, first of all its scripts: the reads it starts go out
+ * with the first requests of the page, a round trip and the whole download of the code earlier
+ * than the page could send them. Built by Vite on its own, so it shares nothing with the app's
+ * chunks and waits for none of them.
+ */
+function headStartInline(): Plugin {
+  let mode = 'production'
+  return {
+    name: 'head-start-inline',
+    apply: 'build',
+    configResolved(config: ResolvedConfig) {
+      mode = config.mode
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const { build } = await import('vite')
+        const output = await build({
+          configFile: false,
+          root: ROOT,
+          mode,
+          logLevel: 'warn',
+          resolve: { alias: { '@': join(ROOT, 'src') } },
+          build: {
+            write: false,
+            target: 'es2020',
+            minify: true,
+            copyPublicDir: false,
+            lib: { entry: join(ROOT, HEAD_START), formats: ['iife'], name: 'driverHeadStart' },
+          },
+        })
+        const outputs = Array.isArray(output) ? output : [output]
+        const chunk = outputs.flatMap((item) => ('output' in item ? item.output : [])).find((item) => item.type === 'chunk')
+        if (!chunk || chunk.type !== 'chunk') throw new Error(`head-start-inline: ${HEAD_START} built to nothing`)
+        // Nothing in it may close the inline script early.
+        const code = chunk.code.trim().replace(/<\/script/gi, '<\\/script')
+        const at = html.search(/<(script|link[^>]*rel=["']?stylesheet)/i)
+        const tag = `<script>${code}</script>\n    `
+        return at < 0 ? html.replace('</head>', `${tag}</head>`) : html.slice(0, at) + tag + html.slice(at)
+      },
+    },
+  }
+}
+
 /** The app's start-up module: what it imports statically is the entry chunk. */
 const START = 'src/main.ts'
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
@@ -202,10 +250,12 @@ function staticReach(graph: ModuleGraph, from: string, stop?: ReadonlySet<string
  * - `home-start`: what the home tab and its tab bar need, also where other tabs need it, so
  *   that a signed-in start (which lands there) fetches no other tab's code (its Vant parts in
  *   `home-vant`);
+ * - `dialog-words`: the toasts, the loading indicator and the dialog with the Vant parts they need
+ *   (where the home tab does not need them too), also where other tabs need them;
  * - `tabs-shared`: what more than one of the other tabs needs;
  * - `<tab>-parts`: what only that tab needs, its view's code among them;
- * - `after-start`: the rest of what the entry loads once the first page shows (the dialog words,
- *   the push channel, the other facilities), which no tab needs.
+ * - `after-start`: the rest of what the entry loads once the first page shows (the push channel,
+ *   the other facilities), which no tab needs.
  * Everything else (the other pages) is split as Rolldown does.
  */
 function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
@@ -228,11 +278,16 @@ function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
         if (!roots.has(id) && !groups.has(id)) users.set(id, [...(users.get(id) ?? []), tab])
       }
     }
+    // A signed-in start lands on the home tab: what it needs is all in its own chunks.
+    // Vant's parts apart from the app's, so neither file grows past a page chunk's budget.
     for (const [id, by] of users) {
-      // A signed-in start lands on the home tab: what it needs is all in its own chunks.
-      // Vant's parts apart from the app's, so neither file grows past a page chunk's budget.
       if (by.some((tab) => SIGNED_IN_START.includes(tab))) groups.set(id, /[\\/]node_modules[\\/]/.test(id) ? 'home-vant' : 'home-start')
-      else if (by.length > 1) groups.set(id, 'tabs-shared')
+    }
+    // The dialog words come next: the first toast of any page fetches them, with no tab's code.
+    claim(DIALOG_WORDS, 'dialog-words')
+    for (const [id, by] of users) {
+      if (groups.has(id)) continue
+      if (by.length > 1) groups.set(id, 'tabs-shared')
       else groups.set(id, `${by[0].replace(/^src\/(pages\/|components\/)?|\.vue$/g, '').replace(/\/index$/, '').replace(/\//g, '-')}-parts`)
     }
     // Last: what the tabs use stays with them, so a start at a tab fetches none of this.
@@ -270,6 +325,7 @@ function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
       byKind('network', 4),
       byKind('home-start', 3),
       byKind('home-vant', 4),
+      byKind('dialog-words', 3),
       byKind('after-start', 0),
       byKind('tabs-shared', 2),
       byKind('parts', 1),
@@ -279,7 +335,9 @@ function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
 
 /** Loaded once the first page shows (see src/main.ts and src/platform/web/index.ts). */
 const NETWORK = ['src/platform/web/http.ts', 'src/api/request.ts']
-const AFTER_START = ['src/app/afterFirstPage.ts', 'src/platform/web/later.ts', 'src/platform/web/ui.ts']
+const AFTER_START = ['src/app/afterFirstPage.ts', 'src/platform/web/later.ts']
+/** Toasts, the loading indicator and the dialog: loaded on the first word, or once the first page shows. */
+const DIALOG_WORDS = ['src/platform/web/ui.ts']
 
 const tabSplit = tabChunks()
 
@@ -298,6 +356,8 @@ export default defineConfig({
     // Vant components and their CSS are pulled in per component, only where a page uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     firstPagePreload(),
+    // After the preload script's plugin, so its script comes first.
+    headStartInline(),
     tabSplit.plugin,
     installableShell(),
     precompress(),

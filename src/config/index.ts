@@ -3,6 +3,8 @@
 
 const env = import.meta.env ?? {}
 
+// Without side effects: a script that needs only the server address leaves the other settings out.
+/* @__NO_SIDE_EFFECTS__ */
 function setting(value: string | undefined, fallback: string): string {
   const text = typeof value === 'string' ? value.trim() : ''
   return text || fallback
@@ -47,6 +49,11 @@ export const configUrl = {
   IOS_URL: setting(env.VITE_IOS_URL, 'https://apps.apple.com/cn/app/id0000000000'),
   TYPE: ['DRIVER'] as readonly string[],
 } as const
+
+/** Unless the app also serves water transport, order and waybill searches are kept to road transport. */
+export function isRoadOnly(types: readonly string[] = configUrl.TYPE): boolean {
+  return !types.includes('WATER')
+}
 
 /** Handed unchanged to the national freight platform's location plugin. The security key has no default. */
 export const configLocation = {

@@ -71,9 +71,6 @@ interface Added {
 
 /** Runs index.html's inline start-up script against a phone with this address and storage. */
 function preloadsFor(hash: string, stored: Record<string, string>): Added[] {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1])
-  expect(scripts).toHaveLength(1)
   const added: Added[] = []
   const document = {
     createElement: () => {
@@ -89,8 +86,16 @@ function preloadsFor(hash: string, stored: Record<string, string>): Added[] {
     head: { appendChild: (link: Added) => added.push({ rel: link.rel, href: link.href, ...(link.blocking ? { blocking: link.blocking } : {}) }) },
   }
   const localStorage = { getItem: (key: string) => stored[key] ?? null }
-  new Function('location', 'localStorage', 'document', scripts[0])({ hash }, localStorage, document)
+  new Function('location', 'localStorage', 'document', inlineScript('modulepreload'))({ hash }, localStorage, document)
   return added
+}
+
+/** The inline script of index.html that holds `marker`. */
+function inlineScript(marker: string): string {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]).filter((script) => script.includes(marker))
+  expect(scripts).toHaveLength(1)
+  return scripts[0]
 }
 
 /** What the chunks of `sources` load that the entry does not load already. */
@@ -128,13 +133,50 @@ describe('the first page fetched with the entry', () => {
   })
 
   it('cannot break the start: storage that throws adds nothing', () => {
-    const html = readFileSync(join(dist, 'index.html'), 'utf8')
-    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
+    const script = inlineScript('modulepreload')
     const storage = {
       getItem: () => {
         throw new Error('SecurityError')
       },
     }
     expect(() => new Function('location', 'localStorage', 'document', script)({ hash: '' }, storage, {})).not.toThrow()
+  })
+})
+
+describe('the first reads sent before the code', () => {
+  const token = (value: string, startTime = Date.now()) => `\u0001${JSON.stringify({ name: 'token', value, startTime, expires: 7200000 })}`
+  const accepted = { privacyAcceptedVersion: '1' }
+
+  /** Runs the head-start script of index.html; what it sent, as "METHOD path token". */
+  function sentFor(hash: string, stored: Record<string, string>): string[] {
+    const sent: string[] = []
+    const page = {
+      location: { hash, origin: 'http://127.0.0.1:8080' },
+      localStorage: { getItem: (key: string) => stored[key] ?? null },
+    }
+    const fetch = async (url: string, init: { method: string; headers: Headers }) => {
+      sent.push(`${init.method} ${new URL(url).pathname} ${init.headers.get('token')}`)
+      return new Response('{}', { status: 200 })
+    }
+    new Function('window', 'globalThis', 'fetch', inlineScript('__driverHeadStart'))(page, page, fetch)
+    return sent
+  }
+
+  it.each([
+    ['', { ...accepted, token: token('T1') }, true],
+    ['#/pages/login/login', { ...accepted, token: token('T1') }, true],
+    ['#/pages/home/index', { ...accepted, token: token('T1') }, true],
+    // Elsewhere, signed out, with the sign-in expired or before the privacy prompt: nothing goes.
+    ['#/pages/home/orderList', { ...accepted, token: token('T1') }, false],
+    ['', accepted, false],
+    ['', { ...accepted, token: token('T1', Date.now() - 7300000) }, false],
+    ['', { token: token('T1') }, false],
+  ])('address "%s" with %j: the home tab\'s reads sent %s', (hash, stored, sends) => {
+    const sent = sentFor(hash, stored)
+    expect(sent).toEqual(
+      sends
+        ? ['GET /tms-driver-app/api/v1/app-driver T1', 'POST /tms-driver-app/api/v1/tms-freight/search T1', 'POST /tms-driver-app/api/v1/tms-order/search T1']
+        : [],
+    )
   })
 })

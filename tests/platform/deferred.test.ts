@@ -25,14 +25,39 @@ describe('dialog words before their code', () => {
     const load = vi.fn(() => new Promise<Ui & { load(): Promise<void> }>((resolve) => (arrive = resolve)))
     const ui = deferredUi(load)
     ui.showLoading({ title: '登录中' })
-    ui.hideLoading()
+    ui.updateLoading('正在上传')
     ui.toast({ title: '请输入验证码' })
     expect(calls).toEqual([])
     arrive(recordingUi(calls))
     await vi.waitFor(() => expect(calls).toHaveLength(3))
-    expect(calls).toEqual(['loading 登录中', 'hide', 'toast 请输入验证码'])
+    expect(calls).toEqual(['loading 登录中', 'update 正在上传', 'toast 请输入验证码'])
     ui.toast({ title: '发送成功' })
-    expect(calls.at(-1)).toBe('toast 发送成功')
+    ui.hideLoading()
+    expect(calls.slice(-2)).toEqual(['toast 发送成功', 'hide'])
+  })
+
+  it('leave out a loading indicator hidden before its code came, and fetch no code for it', async () => {
+    vi.useFakeTimers()
+    try {
+      const calls: string[] = []
+      const load = vi.fn(async () => recordingUi(calls))
+      const ui = deferredUi(load)
+      ui.showLoading({ title: '正在加载', mask: true })
+      await vi.advanceTimersByTimeAsync(100)
+      ui.hideLoading()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(load).not.toHaveBeenCalled()
+      // One still showing after the grace fetches the code and shows; a toast asked meanwhile stays.
+      ui.showLoading({ title: '正在加载' })
+      ui.toast({ title: '网络异常' })
+      ui.showLoading({ title: '正在接单' })
+      ui.hideLoading()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(calls).toEqual(['loading 正在加载', 'toast 网络异常'])
+      expect(load).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('are made once: the loading indicator shown before the code came is hidden after it', async () => {

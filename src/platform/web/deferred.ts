@@ -46,32 +46,55 @@ export function deferredCalls<T extends object>(load: () => Promise<T>, failure:
 type UiCall = (ui: Ui) => void
 
 /**
+ * How long a loading indicator asked for before its code has loaded may wait for being hidden
+ * again before the code is fetched: the first page's requests, answered at once from their head
+ * start, show and hide it in a moment, and its code would only compete with theirs.
+ */
+export const LOADING_GRACE = 300
+
+/**
  * The dialog words before Vant's toast has loaded: toasts and the loading indicator asked for then
- * are shown once it has, in the order asked; a dialog waits for its code the same way.
+ * are shown once it has, in the order asked; a dialog waits for its code the same way. A loading
+ * indicator hidden again before the code came was never seen, and is left out.
  */
 export function deferredUi(load: () => Promise<Ui & { load(): Promise<void> }>): Ui & { load(): Promise<void> } {
   let ready: (Ui & { load(): Promise<void> }) | undefined
-  const queued: UiCall[] = []
+  const queued: Array<{ call: UiCall; loading?: 'show' | 'update' }> = []
   // One dialog facility for the app's life: the loading indicator shown by one must be hidden by it.
   const loadUi = loadOnce(load)
   const fetch = (): Promise<Ui & { load(): Promise<void> }> =>
     loadUi().then((ui) => {
       ready = ui
-      for (const call of queued.splice(0)) call(ui)
+      for (const { call } of queued.splice(0)) call(ui)
       return ui
     })
+  // Tried again with the next word when the network dropped it.
+  const fetchNow = () => void fetch().catch((error: unknown) => console.error('the dialog words could not be loaded:', error))
   const run = (call: UiCall) => {
     if (ready) return call(ready)
-    queued.push(call)
-    // Tried again with the next word when the network dropped it.
-    fetch().catch((error: unknown) => console.error('the dialog words could not be loaded:', error))
+    queued.push({ call })
+    fetchNow()
+  }
+  const runLoading = (call: UiCall, loading: 'show' | 'update') => {
+    if (ready) return call(ready)
+    queued.push({ call, loading })
+    setTimeout(() => {
+      if (!ready && queued.some((entry) => entry.loading)) fetchNow()
+    }, LOADING_GRACE)
+  }
+  const hideLoading = () => {
+    if (ready) return ready.hideLoading()
+    // The indicator still waiting to be shown goes, with its new texts; toasts asked since stay.
+    let shown = queued.length - 1
+    while (shown > 0 && queued[shown].loading !== 'show') shown--
+    for (let index = queued.length - 1; index >= shown && index >= 0; index--) if (queued[index].loading) queued.splice(index, 1)
   }
   return {
     load: () => fetch().then((ui) => ui.load()),
     toast: (options) => run((ui) => ui.toast(options)),
-    showLoading: (options) => run((ui) => ui.showLoading(options)),
-    updateLoading: (title) => run((ui) => ui.updateLoading(title)),
-    hideLoading: () => run((ui) => ui.hideLoading()),
+    showLoading: (options) => runLoading((ui) => ui.showLoading(options), 'show'),
+    updateLoading: (title) => runLoading((ui) => ui.updateLoading(title), 'update'),
+    hideLoading,
     confirm: (options) => (ready ? ready.confirm(options) : fetch().then((ui) => ui.confirm(options), () => browserConfirm(options))),
     actionSheet: (items) => (ready ? ready.actionSheet(items) : fetch().then((ui) => ui.actionSheet(items))),
   }

@@ -2,6 +2,10 @@
 // progress). Any reply resolves, whatever its status; only a missing reply rejects.
 import type { Http, HttpFailure, HttpReply, HttpRequestOptions, HttpUploadOptions } from '../types'
 import { fileName, readFile } from './files'
+import { takeRead } from './headStart'
+import { withQuery } from './query'
+
+export { withQuery }
 
 function failure(operation: string, reason: HttpFailure['reason'], detail: string): HttpFailure {
   return { errMsg: `${operation}:fail ${detail}`, reason }
@@ -15,30 +19,6 @@ function headerEntries(header: Record<string, unknown> | undefined): Array<[stri
     entries.push([name, String(value)])
   }
   return entries
-}
-
-function queryValue(value: unknown): string {
-  if (value === null) return ''
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-/** GET data travels as query parameters, added to any the address already has. */
-export function withQuery(url: string, data: unknown): string {
-  let query = ''
-  if (typeof data === 'string') query = data.replace(/^[?&]+/, '')
-  else if (data && typeof data === 'object') {
-    query = Object.entries(data as Record<string, unknown>)
-      .filter(([, value]) => value !== undefined)
-      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryValue(value))}`)
-      .join('&')
-  }
-  if (!query) return url
-  const hashAt = url.indexOf('#')
-  const base = hashAt < 0 ? url : url.slice(0, hashAt)
-  const hash = hashAt < 0 ? '' : url.slice(hashAt)
-  const joiner = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?'
-  return `${base}${joiner}${query}${hash}`
 }
 
 function replyHeaders(headers: Headers): Record<string, string> {
@@ -59,7 +39,15 @@ export function parseRawHeaders(raw: string): Record<string, string> {
   return result
 }
 
+/** A read started before the app's code had arrived answers the same call once (see headStart.ts). */
 async function request(options: HttpRequestOptions): Promise<HttpReply> {
+  const early = takeRead(options)
+  const reply = early && (await early)
+  return reply ?? sendRequest(options)
+}
+
+/** Sends one request; any reply resolves, a missing one rejects. */
+export async function sendRequest(options: HttpRequestOptions): Promise<HttpReply> {
   const method = (options.method || 'GET').toUpperCase()
   const headers = new Headers()
   for (const [name, value] of headerEntries(options.header)) {
