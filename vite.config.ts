@@ -99,9 +99,10 @@ const OTHER_TABS = ['pages/home/sourceList', 'pages/home/orderList', 'pages/user
  * index.html fetches the first page's chunks together with the entry instead of after it: the
  * home tab's when a sign-in is stored (the entry holds the login page); for an address that names a
  * tab with a sign-in stored that tab's, with the page map; for any other page the page map. A
- * wrong guess costs bytes, never correctness: the app loads what it shows.
+ * wrong guess costs bytes, never correctness: the app loads what it shows. The head-start script
+ * (see `headStartScript`) comes before it.
  */
-function firstPagePreload(): Plugin {
+function firstPagePreload(headStartCode: () => string): Plugin {
   return {
     name: 'first-page-preload',
     apply: 'build',
@@ -139,17 +140,27 @@ function firstPagePreload(): Plugin {
         }
 
         const login = ENTRY_VIEW
+        const home = SIGNED_IN_START[0].replace(/^src\//, '').replace(/\.vue$/, '')
         const tabs: Record<string, string[]> = {
-          [SIGNED_IN_START[0].replace(/^src\//, '').replace(/\.vue$/, '')]: filesFor(SIGNED_IN_START),
+          [home]: filesFor(SIGNED_IN_START),
           ...Object.fromEntries(OTHER_TABS.map((route) => [route, filesFor([`src/${route}.vue`, SIGNED_IN_START[1], PAGE_MAP])])),
         }
-        const script = `(function(){try{var h=location.hash.replace(/^#\\/?/,'').split('?')[0],t=localStorage.getItem('token'),g=${JSON.stringify(
-          tabs,
-        )},f;if(!h||h===${JSON.stringify(login)})f=t?${JSON.stringify(filesFor(SIGNED_IN_START))}:[];else f=t&&g.hasOwnProperty(h)?g[h]:${JSON.stringify(filesFor([PAGE_MAP]))};f.forEach(function(u){var l=document.createElement('link');if(/\\.css$/.test(u)){l.rel='stylesheet';l.setAttribute('blocking','render')}else{l.rel='modulepreload'}l.crossOrigin='';l.href=u;document.head.appendChild(l)})}catch(e){}})()`
+        // Each file once, the tabs by their numbers: the page's first bytes are this script.
+        const files = [...new Set([...Object.values(tabs).flat(), ...filesFor([PAGE_MAP])])]
+        const numbers = (list: string[]) => list.map((file) => files.indexOf(file))
+        const table = Object.fromEntries(Object.entries(tabs).map(([route, list]) => [route, numbers(list)]))
+        const script =
+          `(function(){try{var d=document,h=location.hash.replace(/^#\\/?/,'').split('?')[0],t=localStorage.getItem('token'),` +
+          `F=${JSON.stringify(files)},g=${JSON.stringify(table)},f;` +
+          `if(!h||h===${JSON.stringify(login)})f=t?g[${JSON.stringify(home)}]:[];else f=t&&g.hasOwnProperty(h)?g[h]:${JSON.stringify(numbers(filesFor([PAGE_MAP])))};` +
+          `f.forEach(function(i){var u=F[i],l=d.createElement('link');if(/\\.css$/.test(u)){l.rel='stylesheet';l.setAttribute('blocking','render')}else{l.rel='modulepreload'}l.crossOrigin='';l.href=u;d.head.appendChild(l)})}catch(e){}})()`
+        // The head start goes first: over six connections a read queued behind the chunks would wait
+        // for their whole download.
+        const headStart = headStartCode()
         // Before the entry's script and style sheet: a script after a style sheet would wait for that
         // sheet to arrive. After the <meta> tags, which must come first.
         const at = html.search(/<(script|link[^>]*rel=["']?stylesheet)/i)
-        const tag = `<script>${script}</script>\n    `
+        const tag = `${headStart ? `<script>${headStart}</script>\n    ` : ''}<script>${script}</script>\n    `
         return at < 0 ? html.replace('</head>', `${tag}</head>`) : html.slice(0, at) + tag + html.slice(at)
       },
     },
@@ -160,46 +171,43 @@ function firstPagePreload(): Plugin {
 const HEAD_START = 'src/headStart.ts'
 
 /**
- * index.html runs src/headStart.ts inline, first of all its scripts: the reads it starts go out
- * with the first requests of the page, a round trip and the whole download of the code earlier
- * than the page could send them. Built by Vite on its own, so it shares nothing with the app's
- * chunks and waits for none of them.
+ * Builds src/headStart.ts on its own (it shares nothing with the app's chunks and waits for none of
+ * them) for index.html to run inline, first of its scripts: the reads it starts go out with the
+ * page's first requests, the whole download of the code earlier than the page could send them.
  */
-function headStartInline(): Plugin {
+function headStartScript(): Plugin & { code(): string } {
   let mode = 'production'
+  let code = ''
   return {
-    name: 'head-start-inline',
+    name: 'head-start-script',
     apply: 'build',
+    code: () => code,
     configResolved(config: ResolvedConfig) {
       mode = config.mode
     },
-    transformIndexHtml: {
-      order: 'post',
-      async handler(html) {
-        const { build } = await import('vite')
-        const output = await build({
-          configFile: false,
-          root: ROOT,
-          mode,
-          logLevel: 'warn',
-          resolve: { alias: { '@': join(ROOT, 'src') } },
-          build: {
-            write: false,
-            target: 'es2020',
-            minify: true,
-            copyPublicDir: false,
-            lib: { entry: join(ROOT, HEAD_START), formats: ['iife'], name: 'driverHeadStart' },
-          },
-        })
-        const outputs = Array.isArray(output) ? output : [output]
-        const chunk = outputs.flatMap((item) => ('output' in item ? item.output : [])).find((item) => item.type === 'chunk')
-        if (!chunk || chunk.type !== 'chunk') throw new Error(`head-start-inline: ${HEAD_START} built to nothing`)
-        // Nothing in it may close the inline script early.
-        const code = chunk.code.trim().replace(/<\/script/gi, '<\\/script')
-        const at = html.search(/<(script|link[^>]*rel=["']?stylesheet)/i)
-        const tag = `<script>${code}</script>\n    `
-        return at < 0 ? html.replace('</head>', `${tag}</head>`) : html.slice(0, at) + tag + html.slice(at)
-      },
+    async buildStart() {
+      const { build } = await import('vite')
+      const output = await build({
+        configFile: false,
+        root: ROOT,
+        mode,
+        logLevel: 'warn',
+        resolve: { alias: { '@': join(ROOT, 'src') } },
+        build: {
+          write: false,
+          target: 'es2020',
+          minify: true,
+          copyPublicDir: false,
+          lib: { entry: join(ROOT, HEAD_START), formats: ['iife'], name: 'driverHeadStart' },
+          // The settings it does not use are left out with their reads.
+          rolldownOptions: { treeshake: { propertyReadSideEffects: false } },
+        },
+      })
+      const outputs = Array.isArray(output) ? output : [output]
+      const chunk = outputs.flatMap((item) => ('output' in item ? item.output : [])).find((item) => item.type === 'chunk')
+      if (!chunk || chunk.type !== 'chunk') throw new Error(`head-start-script: ${HEAD_START} built to nothing`)
+      // Nothing in it may close the inline script early.
+      code = chunk.code.trim().replace(/<\/script/gi, '<\\/script')
     },
   }
 }
@@ -340,6 +348,7 @@ const AFTER_START = ['src/app/afterFirstPage.ts', 'src/platform/web/later.ts']
 const DIALOG_WORDS = ['src/platform/web/ui.ts']
 
 const tabSplit = tabChunks()
+const headStart = headStartScript()
 
 /** Every component is written with setup(): the options API and the devtools hooks are dead weight. */
 export const VUE_FLAGS = {
@@ -355,9 +364,8 @@ export default defineConfig({
     vue(),
     // Vant components and their CSS are pulled in per component, only where a page uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    firstPagePreload(),
-    // After the preload script's plugin, so its script comes first.
-    headStartInline(),
+    headStart,
+    firstPagePreload(headStart.code),
     tabSplit.plugin,
     installableShell(),
     precompress(),

@@ -6,7 +6,6 @@ import { privacyAccepted, PRIVACY_ACCEPTED_KEY } from './app/privacyVersion'
 import { ENTRY_PAGE } from './config/pages'
 import { HOME_TAB, homeFirstReads } from './pages/home/firstReads'
 import { addressedRoute, startReads, storedEntry } from './platform/web/headStart'
-import { sendRequest } from './platform/web/http'
 import { storedValue } from './utils/storage'
 
 try {
@@ -14,7 +13,7 @@ try {
   const route = addressedRoute()
   // Where start-up goes with a stored sign-in: the entry page passes it on to the home tab.
   const landsHome = !route || route === ENTRY_PAGE || route === HOME_TAB
-  if (landsHome && token && privacyAccepted(storedEntry(PRIVACY_ACCEPTED_KEY))) startReads(homeFirstReads(String(token)), sendRequest)
+  if (landsHome && token && privacyAccepted(storedEntry(PRIVACY_ACCEPTED_KEY))) startReads(homeFirstReads(String(token)))
 } catch (error) {
   // Nothing is lost: the page sends its reads itself.
   console.error('the first reads could not be started:', error)

@@ -30,6 +30,7 @@ function serverUrl(value: string | undefined): string {
 
 const url = serverUrl(env.VITE_SERVER_URL)
 
+/* @__NO_SIDE_EFFECTS__ */
 function websocketUrl(base: string): string {
   const parsed = new URL(base)
   const scheme = parsed.protocol === 'https:' ? 'wss:' : 'ws:'
@@ -38,10 +39,13 @@ function websocketUrl(base: string): string {
 
 export const clientId = setting(env.VITE_CLIENT_ID, 'DRIVER_APP_7F3K9Q2M8X1C4V6B5N0')
 
+/** The driver-app server; also read before the app's code has arrived (src/headStart.ts). */
+export const driverAppHost = `${url}/tms-driver-app`
+
 export const configUrl = {
   url,
   TMS_IAM_HOST: `${url}/tms-iam`,
-  TMS_DRIVER_APP_HOST: `${url}/tms-driver-app`,
+  TMS_DRIVER_APP_HOST: driverAppHost,
   TMS_CONSOLE_HOST: `${url}/tms-console`,
   TMS_BOOTSTRAP_HOST: `${url}/tms-iam`,
   TMS_TMS_SOCKET: `${url}/tms-socket`,

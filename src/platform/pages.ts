@@ -89,13 +89,20 @@ function run(page: PageInstance, name: keyof PageHooks, query?: PageQuery): void
 }
 
 export class PageStack {
+  // Set in the constructor: class fields would bring the build's field helpers into the entry.
   /** Pages from the bottom up; the bottom one may be a tab page. */
-  readonly stack = shallowReactive<PageInstance[]>([])
+  declare readonly stack: PageInstance[]
   /** Tab pages loaded so far, live until a restart. */
-  readonly tabs = shallowReactive(new Map<string, PageInstance>())
-  private queue: Promise<unknown> = Promise.resolve()
+  declare readonly tabs: Map<string, PageInstance>
+  private declare queue: Promise<unknown>
+  private declare readonly options: PageStackOptions
 
-  constructor(private readonly options: PageStackOptions) {}
+  constructor(options: PageStackOptions) {
+    this.options = options
+    this.stack = shallowReactive<PageInstance[]>([])
+    this.tabs = shallowReactive(new Map<string, PageInstance>())
+    this.queue = Promise.resolve()
+  }
 
   top(): PageInstance | undefined {
     return this.stack[this.stack.length - 1]

@@ -147,7 +147,7 @@ describe('the first reads sent before the code', () => {
   const token = (value: string, startTime = Date.now()) => `\u0001${JSON.stringify({ name: 'token', value, startTime, expires: 7200000 })}`
   const accepted = { privacyAcceptedVersion: '1' }
 
-  /** Runs the head-start script of index.html; what it sent, as "METHOD path token". */
+  /** Runs the head-start script of index.html, the first of its scripts; what it sent, as "METHOD path token". */
   function sentFor(hash: string, stored: Record<string, string>): string[] {
     const sent: string[] = []
     const page = {
@@ -161,6 +161,12 @@ describe('the first reads sent before the code', () => {
     new Function('window', 'globalThis', 'fetch', inlineScript('__driverHeadStart'))(page, page, fetch)
     return sent
   }
+
+  it('runs first: before the chunks take the connections', () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    expect(html.indexOf('__driverHeadStart')).toBeGreaterThan(0)
+    expect(html.indexOf('__driverHeadStart')).toBeLessThan(html.indexOf('modulepreload'))
+  })
 
   it.each([
     ['', { ...accepted, token: token('T1') }, true],

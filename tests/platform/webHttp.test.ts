@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebHttp, withQuery } from '@/platform/web/http'
 import { registerFile } from '@/platform/web/files'
 import { HEAD_START_FRESH, startReads } from '@/platform/web/headStart'
-import { sendRequest } from '@/platform/web/http'
 
 const http = createWebHttp()
 const base = { header: {}, timeout: 60000 }
@@ -174,7 +173,7 @@ describe('reads started before the code', () => {
   it('answer the same call once, while fresh, and only with a 200; else the call is sent itself', async () => {
     let status = 200
     const calls = stubFetch(async (_url, init) => new Response(JSON.stringify({ from: calls.length, body: init.body }), { status }))
-    startReads([read()], sendRequest)
+    startReads([read()])
     expect(calls).toHaveLength(1)
 
     // The page's call: its headers in another order and case are the same read.
@@ -183,22 +182,22 @@ describe('reads started before the code', () => {
     expect(calls).toHaveLength(1)
     // Used once: the next call goes out; so does one with another body.
     expect((await http.request(read())).data).toMatchObject({ from: 2 })
-    startReads([read()], sendRequest)
+    startReads([read()])
     expect((await http.request(read({ current: 2, size: 2 }))).data).toMatchObject({ from: 4 })
     expect((await http.request(read())).data).toMatchObject({ from: 3 })
 
     // Refused, failed or stale: sent again.
     status = 401
-    startReads([read()], sendRequest)
+    startReads([read()])
     expect((await http.request(read())).statusCode).toBe(401)
     expect(calls).toHaveLength(6)
     status = 200
     vi.useFakeTimers({ toFake: ['Date'] })
-    startReads([read()], sendRequest)
+    startReads([read()])
     vi.setSystemTime(Date.now() + HEAD_START_FRESH + 1)
     expect((await http.request(read())).data).toMatchObject({ from: 8 })
     stubFetch(async () => Promise.reject(new TypeError('Failed to fetch')))
-    startReads([read()], sendRequest)
+    startReads([read()])
     await expect(http.request(read())).rejects.toMatchObject({ reason: 'network' })
   })
 })

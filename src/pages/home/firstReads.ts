@@ -1,7 +1,7 @@
 // The home tab's first server reads as its calls reach the platform's http: a start that lands on
 // the tab with a stored sign-in sends them before the tab's code has arrived (src/headStart.ts),
 // and the tab's own calls take their answers. A read built differently here is simply not taken.
-import { configUrl, isRoadOnly } from '@/config'
+import { driverAppHost, isRoadOnly } from '@/config'
 import { NETWORK_TIMEOUT } from '@/config/pages'
 import type { HttpRequestOptions } from '@/platform'
 import type { WaybillStatus } from '@/api/order'
@@ -15,7 +15,7 @@ export const HOME_WAYBILL_STATUS: readonly WaybillStatus[] = ['PENDING']
 
 export function homeFirstReads(token: string): HttpRequestOptions[] {
   const read = (path: string, method: string, data: Record<string, unknown>): HttpRequestOptions => ({
-    url: `${configUrl.TMS_DRIVER_APP_HOST}${path}`,
+    url: `${driverAppHost}${path}`,
     method,
     header: { 'content-type': 'application/json;charset=UTF-8', platform: 'B', token },
     data,

@@ -2,13 +2,14 @@
 // the code downloads, and the page's own call of the same read takes the answer instead of sending
 // again. Not a cache: each is taken once, only while it is fresh, and only a 200 is taken; a failed
 // or refused one is sent again by the page, through the request layer's rules as any call.
-import type { HttpReply, HttpRequestOptions } from '../types'
+import type { HttpRequestOptions } from '../types'
+import { requestInit } from './browserRequest'
 import { decodeStored } from './storage'
 
 interface StartedRead {
   key: string
   at: number
-  reply: Promise<HttpReply | undefined>
+  response: Promise<Response | undefined>
 }
 
 /** An answer older than this (from the read's start) is not taken: the page sends its own. */
@@ -29,20 +30,21 @@ export function readKey(options: HttpRequestOptions): string {
   return JSON.stringify([method, options.url, options.data ?? null, header, options.dataType ?? 'json', options.responseType ?? 'text'])
 }
 
-/** Sends the reads now through `send` (the browser's http), each kept for the page's call of it. */
-export function startReads(reads: HttpRequestOptions[], send: (options: HttpRequestOptions) => Promise<HttpReply>, now = Date.now()): void {
+/** Sends the reads now, as the http facility would, each kept for the page's call of it. */
+export function startReads(reads: HttpRequestOptions[], now = Date.now()): void {
   const shared = globalThis as Shared
   const started = (shared[SHARED] ??= [])
   for (const read of reads) {
-    started.push({ key: readKey(read), at: now, reply: send(read).catch(() => undefined) })
+    const { url, init } = requestInit(read)
+    started.push({ key: readKey(read), at: now, response: fetch(url, init).catch(() => undefined) })
   }
 }
 
 /**
- * The answer of a read started for this call: a promise of the reply when it is a 200, else of
- * undefined (the caller sends the call itself); undefined when no fresh read of it was started.
+ * The response of a read started for this call, when it is a 200 and comes within the call's
+ * time-out; undefined otherwise (the caller sends the call itself), also when none was started.
  */
-export function takeRead(options: HttpRequestOptions, now = Date.now()): Promise<HttpReply | undefined> | undefined {
+export async function takeRead(options: HttpRequestOptions, now = Date.now()): Promise<Response | undefined> {
   const started = (globalThis as Shared)[SHARED]
   if (!started?.length) return undefined
   // What is no longer fresh is dropped with it.
@@ -51,7 +53,14 @@ export function takeRead(options: HttpRequestOptions, now = Date.now()): Promise
   const index = fresh.findIndex((read) => read.key === key)
   const [taken] = index < 0 ? [] : fresh.splice(index, 1)
   started.splice(0, started.length, ...fresh)
-  return taken?.reply.then((reply) => (reply?.statusCode === 200 ? reply : undefined))
+  if (!taken) return undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeOut = new Promise<undefined>((resolve) => {
+    if (options.timeout > 0) timer = setTimeout(() => resolve(undefined), options.timeout)
+  })
+  const response = await Promise.race([taken.response, timeOut])
+  clearTimeout(timer)
+  return response?.status === 200 ? response : undefined
 }
 
 /** The route the address names at start (`pages/a/b`), or '' for none. */
