@@ -132,7 +132,10 @@ function firstPagePreload(headStartCode: () => string): Plugin {
             chunk.imports.forEach(visit)
           }
           for (const source of sources) {
-            const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(`/${source}`))
+            // A view grouped with its parts has no chunk of its own.
+            const chunk =
+              chunks.find((candidate) => candidate.facadeModuleId?.endsWith(`/${source}`)) ??
+              chunks.find((candidate) => candidate.moduleIds.some((id) => id.endsWith(`/${source}`)))
             if (chunk) visit(chunk.fileName)
             else console.warn(`first-page-preload: no chunk for ${source}; it loads after the entry`)
           }
@@ -279,11 +282,11 @@ function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
     }
     claim(NETWORK, 'network')
     const tabs = [...SIGNED_IN_START, ...OTHER_TABS.map((route) => `src/${route}.vue`)]
-    const roots = new Set(tabs.map((tab) => join(ROOT, tab)))
     const users = new Map<string, string[]>()
     for (const tab of tabs) {
+      // The tab's view itself too: in a chunk of its own it would cost a request of 200 bytes.
       for (const id of staticReach(graph, tab, start)) {
-        if (!roots.has(id) && !groups.has(id)) users.set(id, [...(users.get(id) ?? []), tab])
+        if (!groups.has(id)) users.set(id, [...(users.get(id) ?? []), tab])
       }
     }
     // A signed-in start lands on the home tab: what it needs is all in its own chunks.

@@ -49,7 +49,7 @@ describe('bytes budgets of the built app', () => {
     const chunks = lazyChunks(dist)
     // The entry holds the login page; the home tab is the first chunk loaded after it.
     expect(chunks.some((chunk) => chunk.name === `src/${ENTRY_PAGE}.vue`)).toBe(false)
-    expect(chunks.some((chunk) => chunk.name === 'src/pages/home/index.vue')).toBe(true)
+    expect(chunks.some((chunk) => chunk.files.some((file) => readFileSync(join(dist, file), 'utf8').includes('我的运单')))).toBe(true)
     const over = chunks.filter((chunk) => chunk.gzip > CHUNK_BUDGET).map((chunk) => `${chunk.name} ${formatKB(chunk.gzip)}`)
     expect(over, `chunks over budget:\n${over.join('\n')}`).toEqual([])
   })

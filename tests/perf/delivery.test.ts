@@ -98,10 +98,17 @@ function inlineScript(marker: string): string {
   return scripts[0]
 }
 
+/** The manifest key of a module with a chunk of its own, or of a chunk group by its name (`home-start`). */
+function chunkKey(source: string): string {
+  const key = manifest[source] ? source : Object.keys(manifest).find((name) => name.startsWith(`_${source}-`) && name.endsWith('.js'))
+  expect(key, source).toBeTruthy()
+  return key!
+}
+
 /** What the chunks of `sources` load that the entry does not load already. */
 function expected(sources: string[]): Added[] {
   const started = new Set(staticClosure(manifest, [entryKey(manifest)]))
-  return staticClosure(manifest, sources)
+  return staticClosure(manifest, sources.map(chunkKey))
     .filter((file) => !started.has(file))
     .map((file) => (file.endsWith('.css') ? { rel: 'stylesheet', href: `./${file}`, blocking: 'render' } : { rel: 'modulepreload', href: `./${file}` }))
 }
@@ -110,7 +117,8 @@ describe('the first page fetched with the entry', () => {
   const signedIn = { token: '\u0001{"name":"token","value":"T","startTime":1,"expires":7200000}' }
   // The entry holds the login page: a start there fetches nothing beside it.
   const loginPage: string[] = []
-  const homeTab = ['src/pages/home/index.vue', 'src/components/tabBar/TabBar.vue']
+  // The tabs' views are grouped with their parts (the home tab's with its tab bar).
+  const homeTab = ['home-start']
   const pageMap = 'src/platform/web/pageLoaders.ts'
 
   it.each([
@@ -119,8 +127,8 @@ describe('the first page fetched with the entry', () => {
     ['', signedIn, homeTab],
     ['#/pages/login/login', signedIn, homeTab],
     ['#/pages/home/index', signedIn, homeTab],
-    ['#/pages/home/sourceList', signedIn, ['src/pages/home/sourceList.vue', 'src/components/tabBar/TabBar.vue', pageMap]],
-    ['#/pages/user/index?x=1', signedIn, ['src/pages/user/index.vue', 'src/components/tabBar/TabBar.vue', pageMap]],
+    ['#/pages/home/sourceList', signedIn, ['home-sourceList-parts', 'home-start', pageMap]],
+    ['#/pages/user/index?x=1', signedIn, ['user-parts', 'home-start', pageMap]],
     // Without a sign-in a tab leads to the login page: only the page map is sure to be needed.
     ['#/pages/user/index', {}, [pageMap]],
     ['#/pages/order/waybillDetail?oid=Y1', signedIn, [pageMap]],
@@ -129,7 +137,7 @@ describe('the first page fetched with the entry', () => {
     const wanted = expected(sources)
     expect([...added].sort((a, b) => a.href.localeCompare(b.href))).toEqual([...wanted].sort((a, b) => a.href.localeCompare(b.href)))
     for (const { href } of added) expect(existsSync(join(dist, href)), href).toBe(true)
-    if (sources.length) expect(added.some((link) => link.href === `./${manifest[sources[0]].file}`)).toBe(true)
+    if (sources.length) expect(added.some((link) => link.href === `./${manifest[chunkKey(sources[0])].file}`)).toBe(true)
   })
 
   it('cannot break the start: storage that throws adds nothing', () => {
