@@ -258,6 +258,7 @@ function staticReach(graph: ModuleGraph, from: string, stop?: ReadonlySet<string
  *   its modules import); the entry module stays on its own, so the manifest still names it;
  * - `network`: the request layer and the browser's http, which the entry loads once the first page
  *   shows and a signed-in first page needs at once (its chunk is fetched beside the page's);
+ * - `sign-in`: the identity API, which the login page asks as it shows;
  * - `home-start`: what the home tab and its tab bar need, also where other tabs need it, so
  *   that a signed-in start (which lands there) fetches no other tab's code (its Vant parts in
  *   `home-vant`);
@@ -281,6 +282,7 @@ function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
       }
     }
     claim(NETWORK, 'network')
+    claim(SIGN_IN, 'sign-in')
     const tabs = [...SIGNED_IN_START, ...OTHER_TABS.map((route) => `src/${route}.vue`)]
     const users = new Map<string, string[]>()
     for (const tab of tabs) {
@@ -334,6 +336,7 @@ function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
         },
       },
       byKind('network', 4),
+      byKind('sign-in', 4),
       byKind('home-start', 3),
       byKind('home-vant', 4),
       byKind('dialog-words', 3),
@@ -347,6 +350,8 @@ function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
 /** Loaded once the first page shows (see src/main.ts and src/platform/web/index.ts). */
 const NETWORK = ['src/platform/web/http.ts', 'src/api/request.ts']
 const AFTER_START = ['src/app/afterFirstPage.ts', 'src/platform/web/later.ts']
+/** The identity API: the login page's first show asks it for a csrf token, with no tab's code. */
+const SIGN_IN = ['src/api/identity.ts']
 /** Toasts, the loading indicator and the dialog: loaded on the first word, or once the first page shows. */
 const DIALOG_WORDS = ['src/platform/web/ui.ts']
 
