@@ -87,6 +87,8 @@ async function startServices(): Promise<void> {
 
 async function start(): Promise<void> {
   const target = firstPage()
+  // A page other than the entry page asks the servers as it shows: its http code loads meanwhile.
+  if (parseUrl(target).route !== ENTRY_PAGE) void webPlatform.loadNetwork().catch(() => undefined)
   addressBar.show(target)
   if (!(await ensurePrivacyAccepted())) return
 

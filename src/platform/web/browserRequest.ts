@@ -60,17 +60,27 @@ export function requestInit(options: HttpRequestOptions): { url: string; init: {
 
 /** The reply as the call asked for it: JSON decoded when wanted and possible, else the text. */
 export async function readReply(response: Response, options: HttpRequestOptions): Promise<HttpReply> {
-  let data: unknown
-  if (options.responseType === 'arraybuffer') data = await response.arrayBuffer()
-  else {
-    const text = await response.text()
-    data = text
-    if ((options.dataType ?? 'json') === 'json' && text) {
-      try {
-        data = JSON.parse(text)
-      } catch {
-        // not JSON: the caller gets the text
-      }
+  if (options.responseType === 'arraybuffer') {
+    return { statusCode: response.status, data: await response.arrayBuffer(), header: replyHeaders(response.headers) }
+  }
+  return textReply({ status: response.status, headers: response.headers, text: await response.text() }, options)
+}
+
+/** A response whose body has arrived as text. */
+export interface TextResponse {
+  status: number
+  headers: Headers
+  text: string
+}
+
+/** The reply of a text response as the call asked for it. */
+export function textReply(response: TextResponse, options: HttpRequestOptions): HttpReply {
+  let data: unknown = response.text
+  if ((options.dataType ?? 'json') === 'json' && response.text) {
+    try {
+      data = JSON.parse(response.text)
+    } catch {
+      // not JSON: the caller gets the text
     }
   }
   return { statusCode: response.status, data, header: replyHeaders(response.headers) }

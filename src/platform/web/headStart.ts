@@ -3,13 +3,14 @@
 // again. Not a cache: each is taken once, only while it is fresh, and only a 200 is taken; a failed
 // or refused one is sent again by the page, through the request layer's rules as any call.
 import type { HttpRequestOptions } from '../types'
-import { requestInit } from './browserRequest'
+import { requestInit, type TextResponse } from './browserRequest'
 import { decodeStored } from './storage'
 
 interface StartedRead {
   key: string
   at: number
-  response: Promise<Response | undefined>
+  /** Read whole at once: the page's call then has its answer without waiting for a body. */
+  response: Promise<TextResponse | undefined>
 }
 
 /** An answer older than this (from the read's start) is not taken: the page sends its own. */
@@ -36,15 +37,18 @@ export function startReads(reads: HttpRequestOptions[], now = Date.now()): void 
   const started = (shared[SHARED] ??= [])
   for (const read of reads) {
     const { url, init } = requestInit(read)
-    started.push({ key: readKey(read), at: now, response: fetch(url, init).catch(() => undefined) })
+    const response = fetch(url, init)
+      .then(async (reply) => ({ status: reply.status, headers: reply.headers, text: await reply.text() }))
+      .catch(() => undefined)
+    started.push({ key: readKey(read), at: now, response })
   }
 }
 
 /**
- * The response of a read started for this call, when it is a 200 and comes within the call's
- * time-out; undefined otherwise (the caller sends the call itself), also when none was started.
+ * The response of a read started for this call, when it is a 200 and comes whole within the
+ * call's time-out; undefined otherwise (the caller sends the call itself), also when none was started.
  */
-export async function takeRead(options: HttpRequestOptions, now = Date.now()): Promise<Response | undefined> {
+export async function takeRead(options: HttpRequestOptions, now = Date.now()): Promise<TextResponse | undefined> {
   const started = (globalThis as Shared)[SHARED]
   if (!started?.length) return undefined
   // What is no longer fresh is dropped with it.

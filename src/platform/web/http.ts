@@ -3,7 +3,7 @@
 import type { Http, HttpFailure, HttpReply, HttpRequestOptions, HttpUploadOptions } from '../types'
 import { fileName, readFile } from './files'
 import { takeRead } from './headStart'
-import { headerEntries, readReply, requestInit, withQuery } from './browserRequest'
+import { headerEntries, readReply, requestInit, textReply, withQuery } from './browserRequest'
 
 export { withQuery }
 
@@ -23,15 +23,9 @@ export function parseRawHeaders(raw: string): Record<string, string> {
 
 /** A read started before the app's code had arrived answers the same call once (see headStart.ts). */
 async function request(options: HttpRequestOptions): Promise<HttpReply> {
-  const early = await takeRead(options)
-  if (early) {
-    try {
-      return await readReply(early, options)
-    } catch {
-      // Its body did not arrive whole: the call goes out itself.
-    }
-  }
-  return sendRequest(options)
+  // Only text replies are started early.
+  const early = options.responseType === 'arraybuffer' ? undefined : await takeRead(options)
+  return early ? textReply(early, options) : sendRequest(options)
 }
 
 /** Sends one request; any reply resolves, a missing one rejects. */

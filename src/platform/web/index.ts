@@ -20,6 +20,11 @@ export type WebPlatform = Platform & {
   /** Fetches the facilities' code; call it once the first page is showing. */
   loadLater(): Promise<void>
   /**
+   * Fetches the http facility's code now: a signed-in first page asks the servers as it shows, and
+   * a dynamic import started then would answer only after a frame.
+   */
+  loadNetwork(): Promise<void>
+  /**
    * Resolves once no request is on its way (or after `maxWait` ms): what the first page asked the
    * servers is not slowed down by code fetched beside it on a narrow network.
    */
@@ -126,6 +131,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     md5,
     loadDigest: () => loadMd5().then(() => undefined),
     whenQuiet: network.whenQuiet,
+    async loadNetwork() {
+      await http()
+    },
     async loadLater() {
       void ui.load().catch(() => undefined)
       await Promise.all([later(), http()])
