@@ -1,6 +1,6 @@
 // The facilities no first page needs: loaded once the first page shows (see `createWebPlatform`).
 import type { Ui } from '../types'
-import { createWebAppUpdate } from './components'
+import { createWebAppUpdate } from './appUpdate'
 import { createWebCanvas } from './canvas'
 import { createWebLocation, type ReverseGeocode } from './location'
 import { createWebNotifications } from './notifications'
