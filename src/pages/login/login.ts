@@ -53,9 +53,12 @@ export function useLogin() {
       return
     }
     clearSignIn()
-    void identityApi()
-      .then((api) => api.getCsrfToken())
-      .catch(() => undefined)
+    // Once the form is on screen: fetching the identity API's code as it is drawn would hold it up.
+    platform.app.afterDrawn(() => {
+      void identityApi()
+        .then((api) => api.getCsrfToken())
+        .catch(() => undefined)
+    })
   })
 
   async function submit(): Promise<void> {
