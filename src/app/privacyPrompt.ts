@@ -17,8 +17,9 @@ export const PRIVACY_MESSAGE =
  * A refusal quits the app and resolves false.
  */
 export async function ensurePrivacyAccepted(): Promise<boolean> {
-  if (platform.device.info().platform !== 'android') return true
+  // The stored answer first: reading it is cheaper than describing the device, and either says go.
   if (privacyAccepted(getStorageItem(PRIVACY_ACCEPTED_KEY))) return true
+  if (platform.device.info().platform !== 'android') return true
 
   const answer = await platform.privacy
     .ask({
