@@ -164,10 +164,29 @@ function firstPagePreload(headStartCode: () => string): Plugin {
         // sheet to arrive. After the <meta> tags, which must come first.
         const at = html.search(/<(script|link[^>]*rel=["']?stylesheet)/i)
         const tag = `${headStart ? `<script>${headStart}</script>\n    ` : ''}<script>${script}</script>\n    `
-        return at < 0 ? html.replace('</head>', `${tag}</head>`) : html.slice(0, at) + tag + html.slice(at)
+        const withScripts = at < 0 ? html.replace('</head>', `${tag}</head>`) : html.slice(0, at) + tag + html.slice(at)
+        return inlineEntryStyle(withScripts, bundle)
       },
     },
   }
+}
+
+/**
+ * The entry's style sheet goes into index.html itself: the page's bytes arrive while the browser
+ * still waits for the first answers to its script requests, where a file of its own would share
+ * the narrow link with the entry's script. The file stays in dist/ (the bytes test counts it). A
+ * sheet that points at other files stays linked: its addresses are relative to the sheet.
+ */
+function inlineEntryStyle(html: string, bundle: Record<string, { type: string; source?: string | Uint8Array }>): string {
+  const link = /<link rel="stylesheet"[^>]*href="\.\/(assets\/index-[\w-]+\.css)"[^>]*>/.exec(html)
+  const asset = link && bundle[link[1]]
+  if (!link || !asset || asset.type !== 'asset' || asset.source === undefined) return html
+  const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+  if (/url\(|@import|<\/style/i.test(css)) return html
+  // The link stays, disabled (never fetched): Vite's loader of a lazy chunk's style sheets sees the
+  // sheet as there and does not add it a second time, after the sheets that came since.
+  const marker = link[0].replace(/>$/, ' disabled>')
+  return html.replace(link[0], `<style>${css.trim()}</style>\n    ${marker}`)
 }
 
 /** The script that starts the first page's reads (see src/headStart.ts), inlined into index.html. */

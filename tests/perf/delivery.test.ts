@@ -113,6 +113,17 @@ function expected(sources: string[]): Added[] {
     .map((file) => (file.endsWith('.css') ? { rel: 'stylesheet', href: `./${file}`, blocking: 'render' } : { rel: 'modulepreload', href: `./${file}` }))
 }
 
+describe('the entry\'s style sheet', () => {
+  it('is written into index.html, its link kept disabled so that no lazy chunk adds it a second time', () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    const css = staticClosure(manifest, [entryKey(manifest)]).filter((file) => file.endsWith('.css'))
+    expect(css).toHaveLength(1)
+    expect(html).toContain(`<style>${readFileSync(join(dist, css[0]), 'utf8').trim()}</style>`)
+    const links = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].map((match) => match[0])
+    expect(links).toEqual([expect.stringMatching(new RegExp(`href="\\./${css[0]}" disabled>$`))])
+  })
+})
+
 describe('the first page fetched with the entry', () => {
   const signedIn = { token: '\u0001{"name":"token","value":"T","startTime":1,"expires":7200000}' }
   // The entry holds the login page: a start there fetches nothing beside it.
