@@ -186,7 +186,7 @@ function inlineEntryStyle(html: string, bundle: Record<string, { type: string; s
   // The link stays, disabled (never fetched): Vite's loader of a lazy chunk's style sheets sees the
   // sheet as there and does not add it a second time, after the sheets that came since.
   const marker = link[0].replace(/>$/, ' disabled>')
-  return html.replace(link[0], `<style>${css.trim()}</style>\n    ${marker}`)
+  return html.replace(link[0], `<style>${css}</style>\n    ${marker}`)
 }
 
 /** The script that starts the first page's reads (see src/headStart.ts), inlined into index.html. */

@@ -118,7 +118,7 @@ describe('the entry\'s style sheet', () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8')
     const css = staticClosure(manifest, [entryKey(manifest)]).filter((file) => file.endsWith('.css'))
     expect(css).toHaveLength(1)
-    expect(html).toContain(`<style>${readFileSync(join(dist, css[0]), 'utf8').trim()}</style>`)
+    expect(html).toContain(`<style>${readFileSync(join(dist, css[0]), 'utf8')}</style>`)
     const links = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].map((match) => match[0])
     expect(links).toEqual([expect.stringMatching(new RegExp(`href="\\./${css[0]}" disabled>$`))])
   })
