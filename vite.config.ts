@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { installableShell } from './vite.pwa'
+import { firstPagePreload, headStartScript, OTHER_TABS, SIGNED_IN_START } from './vite.start'
 
 /**
  * Vant's icon style carries its font inline (about 26 KB gzip in every style sheet that needs an
@@ -60,7 +61,7 @@ function filesUnder(dir: string, base = ''): string[] {
 }
 
 /** Writes `.br` and `.gz` beside every text asset, so the server sends them without compressing per request. */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   return {
     name: 'precompress',
     apply: 'build',
@@ -82,77 +83,6 @@ function precompress(): Plugin {
         if (br.length < content.length) writeFileSync(`${path}.br`, br)
         if (gz.length < content.length) writeFileSync(`${path}.gz`, gz)
       }
-    },
-  }
-}
-
-/** Which chunks a start is likely to need next, so index.html can fetch them beside the entry. */
-const SIGNED_OUT_START = ['src/pages/login/login.vue']
-const SIGNED_IN_START = ['src/pages/home/index.vue', 'src/components/tabBar/TabBar.vue']
-/** Where the page views are: what a start at any page but these two waits for first. */
-const PAGE_MAP = 'src/platform/web/pageLoaders.ts'
-/** The other tabs: a start there with a sign-in (the page the driver was on) fetches the tab's chunks at once. */
-const OTHER_TABS = ['pages/home/sourceList', 'pages/home/orderList', 'pages/user/index']
-
-/**
- * index.html fetches the first page's chunks together with the entry instead of after it: the
- * home tab's when a sign-in is stored, the login page's otherwise; for an address that names a
- * tab with a sign-in stored that tab's, with the page map; for any other page the page map. A
- * wrong guess costs bytes, never correctness: the app loads what it shows.
- */
-function firstPagePreload(): Plugin {
-  return {
-    name: 'first-page-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const bundle = context.bundle
-        if (!bundle || !context.chunk) return html
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        // What the entry loads already is in index.html.
-        const started = new Set<string>()
-        const markStarted = (file: string) => {
-          if (started.has(file)) return
-          started.add(file)
-          byFile.get(file)?.imports.forEach(markStarted)
-        }
-        markStarted(context.chunk.fileName)
-
-        const filesFor = (sources: string[]): string[] => {
-          const files = new Set<string>()
-          const visit = (file: string) => {
-            const chunk = byFile.get(file)
-            if (!chunk || started.has(file) || files.has(file)) return
-            files.add(file)
-            chunk.viteMetadata?.importedCss.forEach((css) => files.add(css))
-            chunk.imports.forEach(visit)
-          }
-          for (const source of sources) {
-            const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(`/${source}`))
-            if (chunk) visit(chunk.fileName)
-            else console.warn(`first-page-preload: no chunk for ${source}; it loads after the entry`)
-          }
-          return [...files].map((file) => `./${file}`)
-        }
-
-        const login = SIGNED_OUT_START[0].replace(/^src\//, '').replace(/\.vue$/, '')
-        const tabs: Record<string, string[]> = {
-          [SIGNED_IN_START[0].replace(/^src\//, '').replace(/\.vue$/, '')]: filesFor(SIGNED_IN_START),
-          ...Object.fromEntries(OTHER_TABS.map((route) => [route, filesFor([`src/${route}.vue`, SIGNED_IN_START[1], PAGE_MAP])])),
-        }
-        const script = `(function(){try{var h=location.hash.replace(/^#\\/?/,'').split('?')[0],t=localStorage.getItem('token'),g=${JSON.stringify(
-          tabs,
-        )},f;if(!h||h===${JSON.stringify(login)})f=t?${JSON.stringify(filesFor(SIGNED_IN_START))}:${JSON.stringify(
-          filesFor(SIGNED_OUT_START),
-        )};else f=t&&g.hasOwnProperty(h)?g[h]:${JSON.stringify(filesFor([PAGE_MAP]))};f.forEach(function(u){var l=document.createElement('link');if(/\\.css$/.test(u)){l.rel='stylesheet';l.setAttribute('blocking','render')}else{l.rel='modulepreload'}l.crossOrigin='';l.href=u;document.head.appendChild(l)})}catch(e){}})()`
-        // Before the entry's script and style sheet: a script after a style sheet would wait for that
-        // sheet to arrive. After the <meta> tags, which must come first.
-        const at = html.search(/<(script|link[^>]*rel=["']?stylesheet)/i)
-        const tag = `<script>${script}</script>\n    `
-        return at < 0 ? html.replace('</head>', `${tag}</head>`) : html.slice(0, at) + tag + html.slice(at)
-      },
     },
   }
 }
@@ -198,31 +128,55 @@ function staticReach(graph: ModuleGraph, from: string, stop?: ReadonlySet<string
  * into a few chunks instead, by who needs it:
  * - `index`: what the start-up imports, kept out of the groups below (a group takes the modules
  *   its modules import); the entry module stays on its own, so the manifest still names it;
- * - `start-shared`: what the login page and a tab both need, so the login page fetches nothing more;
- * - `tabs-shared`: what more than one tab needs;
- * - `<tab>-parts`: what only that tab needs, its view's code among them.
- * Everything else (the login page's own parts, the other pages) is split as Rolldown does.
+ * - `network`: the request layer and the browser's http, which the entry loads once the first page
+ *   shows and a signed-in first page needs at once (its chunk is fetched beside the page's);
+ * - `sign-in`: the identity API, which the login page asks as it shows;
+ * - `home-start`: what the home tab and its tab bar need, also where other tabs need it, so
+ *   that a signed-in start (which lands there) fetches no other tab's code (its Vant parts in
+ *   `home-vant`);
+ * - `dialog-words`: the toasts, the loading indicator and the dialog with the Vant parts they need
+ *   (where the home tab does not need them too), also where other tabs need them;
+ * - `tabs-shared`: what more than one of the other tabs needs;
+ * - `<tab>-parts`: what only that tab needs, its view's code among them;
+ * - `after-start`: the rest of what the entry loads once the first page shows (the push channel,
+ *   the other facilities), which no tab needs.
+ * Everything else (the other pages) is split as Rolldown does.
  */
 function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
   let start: Set<string> | undefined
   let groupOf: Map<string, string> | undefined
   const plan = (graph: ModuleGraph): Map<string, string> => {
     start ??= staticReach(graph, START)
-    const login = staticReach(graph, SIGNED_OUT_START[0], start)
-    const tabs = [...SIGNED_IN_START, ...OTHER_TABS.map((route) => `src/${route}.vue`)]
-    const roots = new Set(tabs.map((tab) => join(ROOT, tab)))
-    const users = new Map<string, string[]>()
-    for (const tab of tabs) {
-      for (const id of staticReach(graph, tab, start)) {
-        if (!roots.has(id)) users.set(id, [...(users.get(id) ?? []), tab])
+    const groups = new Map<string, string>()
+    const claim = (roots: string[], group: string) => {
+      for (const root of roots) {
+        for (const id of staticReach(graph, root, start)) if (!groups.has(id)) groups.set(id, group)
       }
     }
-    const groups = new Map<string, string>()
+    claim(NETWORK, 'network')
+    claim(SIGN_IN, 'sign-in')
+    const tabs = [...SIGNED_IN_START, ...OTHER_TABS.map((route) => `src/${route}.vue`)]
+    const users = new Map<string, string[]>()
+    for (const tab of tabs) {
+      // The tab's view itself too: in a chunk of its own it would cost a request of 200 bytes.
+      for (const id of staticReach(graph, tab, start)) {
+        if (!groups.has(id)) users.set(id, [...(users.get(id) ?? []), tab])
+      }
+    }
+    // A signed-in start lands on the home tab: what it needs is all in its own chunks.
+    // Vant's parts apart from the app's, so neither file grows past a page chunk's budget.
     for (const [id, by] of users) {
-      if (login.has(id)) groups.set(id, 'start-shared')
-      else if (by.length > 1) groups.set(id, 'tabs-shared')
+      if (by.some((tab) => SIGNED_IN_START.includes(tab))) groups.set(id, /[\\/]node_modules[\\/]/.test(id) ? 'home-vant' : 'home-start')
+    }
+    // The dialog words come next: the first toast of any page fetches them, with no tab's code.
+    claim(DIALOG_WORDS, 'dialog-words')
+    for (const [id, by] of users) {
+      if (groups.has(id)) continue
+      if (by.length > 1) groups.set(id, 'tabs-shared')
       else groups.set(id, `${by[0].replace(/^src\/(pages\/|components\/)?|\.vue$/g, '').replace(/\/index$/, '').replace(/\//g, '-')}-parts`)
     }
+    // Last: what the tabs use stays with them, so a start at a tab fetches none of this.
+    claim(AFTER_START, 'after-start')
     return groups
   }
   const byKind = (kind: string, priority: number): ChunkGroup => ({
@@ -247,20 +201,41 @@ function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
     groups: [
       {
         debugName: 'start',
-        priority: 4,
+        priority: 5,
         name: (id, graph) => {
           start ??= staticReach(graph, START)
           return start.has(id) && id !== join(ROOT, START) ? 'index' : null
         },
       },
-      byKind('start-shared', 3),
+      byKind('network', 4),
+      byKind('sign-in', 4),
+      byKind('home-start', 3),
+      byKind('home-vant', 4),
+      byKind('dialog-words', 3),
+      byKind('after-start', 0),
       byKind('tabs-shared', 2),
       byKind('parts', 1),
     ],
   }
 }
 
+/** Loaded once the first page shows (see src/main.ts and src/platform/web/index.ts). */
+const NETWORK = ['src/platform/web/http.ts', 'src/api/request.ts']
+const AFTER_START = ['src/app/afterFirstPage.ts', 'src/platform/web/later.ts']
+/** The identity API: the login page's first show asks it for a csrf token, with no tab's code. */
+const SIGN_IN = ['src/api/identity.ts']
+/** Toasts, the loading indicator and the dialog: loaded on the first word, or once the first page shows. */
+const DIALOG_WORDS = ['src/platform/web/ui.ts']
+
 const tabSplit = tabChunks()
+const headStart = headStartScript()
+
+/** Every component is written with setup(): the options API and the devtools hooks are dead weight. */
+export const VUE_FLAGS = {
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+}
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -269,18 +244,14 @@ export default defineConfig(({ mode }) => ({
     vue(),
     // Vant components and their CSS are pulled in per component, only where a page uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    firstPagePreload(),
+    headStart,
+    firstPagePreload(headStart.code),
     tabSplit.plugin,
     // The worker fetches the interface pictures from the servers the app was built for.
     installableShell({ serverUrl: loadEnv(mode, ROOT, 'VITE_').VITE_SERVER_URL }),
     precompress(),
   ],
-  define: {
-    // Every component is written with setup(): the options API and the devtools hooks are dead weight.
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
+  define: VUE_FLAGS,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

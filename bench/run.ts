@@ -12,6 +12,7 @@ import { KB, distTotals, entryPageFiles, lazyChunks, sumGzip } from './lib/bytes
 import { PROFILE, chromiumPath, launchBrowser } from './lib/browser'
 import { coldStart, sourcesTabTap, type ColdStart } from './lib/coldStart'
 import { DIST, ROOT, isFresh } from './lib/dist'
+import { buildFloorPage } from './lib/floor'
 import { pageStackRun, stackPages } from './lib/pageStack'
 import { table, withinBudget, type Figure } from './lib/report'
 import { phoneStorage, signIn } from './lib/session'
@@ -46,6 +47,44 @@ function log(line: string): void {
 
 const constant = (value: number) => summarize([value])
 
+/** What the entry page may fetch before the login form is usable; the bytes test holds the same. */
+const ENTRY_BUDGET = 50 * KB
+
+interface Beside<T> {
+  app: T
+  floor: ColdStart
+  /** The app's time over the bare page's, in the same run. */
+  ratio: number
+}
+
+/**
+ * Each run measures the app and the bare page one after the other, alternating which goes first,
+ * so a machine that slows down or speeds up meanwhile weighs on both alike.
+ */
+function beside(runs: number, app: () => Promise<ColdStart>, floor: () => Promise<ColdStart>): Promise<Beside<ColdStart>[]> {
+  return repeat(runs, 1, async (index) => {
+    const appFirst = index % 2 === 0
+    const first = await (appFirst ? app() : floor())
+    const second = await (appFirst ? floor() : app())
+    const [appRun, floorRun] = appFirst ? [first, second] : [second, first]
+    return { app: appRun, floor: floorRun, ratio: appRun.readyMs / floorRun.readyMs }
+  })
+}
+
+/** The bare page built and served on a free port of its own; `stop` closes the server and removes the build. */
+async function startFloor(): Promise<{ origin: string; stop: () => Promise<void> }> {
+  const dir = await buildFloorPage()
+  const server = buildSimulator({ quiet: true, distDir: `${dir}/` })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    origin: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`,
+    stop: async () => {
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
 /** The network's count should match what index.html and the manifest say the entry needs. */
 function entryNote(login: ColdStart[], staticBytes: unknown): string {
   const files = login[login.length - 1]?.files.length ?? 0
@@ -67,6 +106,7 @@ async function main(): Promise<void> {
   const version = browser.version()
   const figures: Figure[] = []
   const details: Record<string, unknown> = {}
+  let stopFloor: (() => Promise<void>) | undefined
 
   try {
     if (parts.has('bytes')) {
@@ -89,23 +129,44 @@ async function main(): Promise<void> {
     const signedIn = needsSignIn ? await signIn(origin) : undefined
 
     if (parts.has('cold') || parts.has('bytes')) {
-      log(`cold start of the login form, ${runs} runs`)
-      const login = await repeat(runs, 1, () => coldStart(browser, origin, 'login', phoneStorage()))
-      log(`cold start of the home tab with a stored token, ${runs} runs`)
-      const home = signedIn ? await repeat(runs, 1, () => coldStart(browser, origin, 'home', phoneStorage(signedIn))) : []
+      const floor = await startFloor()
+      stopFloor = floor.stop
+      const bare = () => coldStart(browser, floor.origin, 'login', {})
+      const ratioTo = (label: string, pairs: Beside<unknown>[], limit?: number): Figure => ({
+        label: `  ${label} / bare page login`,
+        unit: 'ratio',
+        ...summarize(pairs.map((pair) => pair.ratio)),
+        ...(limit === undefined ? {} : { budget: { limit } }),
+      })
+
+      log(`cold start of the login form, beside the bare Vue + Vant page, ${runs} runs`)
+      const loginPairs = await beside(runs, () => coldStart(browser, origin, 'login', phoneStorage()), bare)
+      log(`cold start of the home tab with a stored token, beside the bare page, ${runs} runs`)
+      const homePairs = signedIn ? await beside(runs, () => coldStart(browser, origin, 'home', phoneStorage(signedIn)), bare) : []
+      const login = loginPairs.map((pair) => pair.app)
+      const home = homePairs.map((pair) => pair.app)
+      const floorLogin = loginPairs.map((pair) => pair.floor)
       const filesOf = (results: ColdStart[]) => results[results.length - 1]?.files ?? []
       details.loginFiles = filesOf(login)
       details.homeFiles = filesOf(home)
+      details.bareFiles = filesOf(floorLogin)
       details.loginTimeline = login[login.length - 1]?.timeline
       details.homeTimeline = home[home.length - 1]?.timeline
+      details.bareTimeline = floorLogin[floorLogin.length - 1]?.timeline
 
       const bytesFigures: Figure[] = [
         {
           label: 'Entry page JS+CSS (gzip)',
           unit: 'bytes',
           ...summarize(login.map((run) => run.bytes)),
-          budget: { limit: 80 * KB },
+          budget: { limit: ENTRY_BUDGET },
           note: entryNote(login, details.staticEntryBytes),
+        },
+        {
+          label: 'Bare Vue 3 + Vant 4 login page JS+CSS (gzip)',
+          unit: 'bytes',
+          ...summarize(floorLogin.map((run) => run.bytes)),
+          note: `${filesOf(floorLogin).length} files (bench/floor/)`,
         },
       ]
       if (home.length) {
@@ -118,33 +179,50 @@ async function main(): Promise<void> {
       }
       if (parts.has('bytes')) figures.unshift(...bytesFigures)
       if (parts.has('cold')) {
-        figures.push({ label: 'Cold start: login form usable', unit: 'ms', ...summarize(login.map((run) => run.readyMs)), budget: { limit: 2000 } })
+        figures.push(
+          { label: 'Bare Vue 3 + Vant 4 page: login form usable', unit: 'ms', ...summarize(floorLogin.map((run) => run.readyMs)) },
+          { label: 'Cold start: login form usable', unit: 'ms', ...summarize(login.map((run) => run.readyMs)) },
+          ratioTo('login', loginPairs, 1.15),
+        )
         if (home.length) {
-          figures.push({ label: 'Cold start: home tab with lists', unit: 'ms', ...summarize(home.map((run) => run.readyMs)), budget: { limit: 3000 } })
+          figures.push(
+            { label: 'Cold start: home tab with lists', unit: 'ms', ...summarize(home.map((run) => run.readyMs)) },
+            ratioTo('home', homePairs, 1.6),
+          )
         }
         if (signedIn) {
           log(`the "找货" tab tapped on the home tab of a fresh start, with a stored token, ${runs} runs`)
           const tapped = await repeat(runs, 1, () => sourcesTabTap(browser, origin, phoneStorage(signedIn)))
           figures.push({ label: 'Cold "找货" tab: tap to source cards', unit: 'ms', ...summarize(tapped), budget: { limit: 2000 } })
-          log(`cold start at the "找货" tab with a stored token, ${runs} runs`)
-          const sources = await repeat(runs, 1, () => coldStart(browser, origin, 'sources', phoneStorage(signedIn)))
+          log(`cold start at the "找货" tab with a stored token, beside the bare page, ${runs} runs`)
+          const sourcePairs = await beside(runs, () => coldStart(browser, origin, 'sources', phoneStorage(signedIn)), bare)
+          const sources = sourcePairs.map((pair) => pair.app)
           details.sourcesFiles = filesOf(sources)
           details.sourcesTimeline = sources[sources.length - 1]?.timeline
-          figures.push({
-            label: 'Cold start at the "找货" tab: source cards',
-            unit: 'ms',
-            ...summarize(sources.map((run) => run.readyMs)),
-            note: `${filesOf(sources).length} files, ${(summarize(sources.map((run) => run.bytes)).median / KB).toFixed(1)} KB JS+CSS (gzip) until the first card showed`,
-            budget: { limit: 2000 },
-          })
+          figures.push(
+            {
+              label: 'Cold start at the "找货" tab: source cards',
+              unit: 'ms',
+              ...summarize(sources.map((run) => run.readyMs)),
+              note: `${filesOf(sources).length} files, ${(summarize(sources.map((run) => run.bytes)).median / KB).toFixed(1)} KB JS+CSS (gzip) until the first card showed`,
+              budget: { limit: 2000 },
+            },
+            ratioTo('"找货"', sourcePairs),
+          )
         }
-        log(`repeat start of the login form with the service worker installed, ${runs} runs`)
-        const loginAgain = await repeat(runs, 1, () => coldStart(browser, origin, 'login', phoneStorage(), { installed: true }))
-        figures.push({ label: 'Repeat start (worker installed): login form usable', unit: 'ms', ...summarize(loginAgain.map((run) => run.readyMs)), budget: { limit: 700 } })
+        log(`repeat start of the login form with the service worker installed, beside the bare page's cold start, ${runs} runs`)
+        const loginAgain = await beside(runs, () => coldStart(browser, origin, 'login', phoneStorage(), { installed: true }), bare)
+        figures.push(
+          { label: 'Repeat start (worker installed): login form usable', unit: 'ms', ...summarize(loginAgain.map((pair) => pair.app.readyMs)) },
+          ratioTo('repeat login', loginAgain, 0.7),
+        )
         if (signedIn) {
-          log(`repeat start of the home tab with the service worker installed, ${runs} runs`)
-          const homeAgain = await repeat(runs, 1, () => coldStart(browser, origin, 'home', phoneStorage(signedIn), { installed: true }))
-          figures.push({ label: 'Repeat start (worker installed): home tab with lists', unit: 'ms', ...summarize(homeAgain.map((run) => run.readyMs)), budget: { limit: 1000 } })
+          log(`repeat start of the home tab with the service worker installed, beside the bare page's cold start, ${runs} runs`)
+          const homeAgain = await beside(runs, () => coldStart(browser, origin, 'home', phoneStorage(signedIn), { installed: true }), bare)
+          figures.push(
+            { label: 'Repeat start (worker installed): home tab with lists', unit: 'ms', ...summarize(homeAgain.map((pair) => pair.app.readyMs)) },
+            ratioTo('repeat home', homeAgain, 1.0),
+          )
         }
       }
     }
@@ -193,6 +271,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     await simulator.close()
+    await stopFloor?.()
     rmSync(snapshot, { recursive: true, force: true })
   }
 

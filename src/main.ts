@@ -4,37 +4,34 @@
 import './styles/tokens.css'
 import './styles/touch.css'
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPlatform } from './platform'
 import { installPageStack, PageStack, parseUrl } from './platform/pages'
 import { createAddressBar, createPageRenderer, createWebPlatform, watchBrokenPictures, watchVisibility } from './platform/web'
 import { ENTRY_PAGE, isTabRoute, pageEntry } from './config/pages'
 import { ensurePrivacyAccepted } from './app/privacyPrompt'
-import { installAppServices, launch, registerVersionCheck } from './startup'
-import { registerOperationLog, registerPushChannel } from './app/services'
-import { sendOperationLog } from './app/operationLog'
-import { createPushChannel } from './utils/socketTask'
+import { installAppServices } from './app/services'
 import { getStorageItem } from './utils/storage'
 import { loadTabBar } from './components/tabBar'
-import { lookUpAddress } from './app/addressLookup'
 import { titleOf } from './app/pageTitles'
+// The entry page comes with the entry itself: a start without a sign-in waits for no other file.
+import LoginPage from './pages/login/login.vue'
 
 /** Where a stored sign-in goes from the entry page (what the entry page's *on show* does). */
 const HOME_TAB = 'pages/home/index'
 
 // Positions asked for with an address are looked up by the identity server.
-const webPlatform = createWebPlatform({ reverseGeocode: lookUpAddress })
+const webPlatform = createWebPlatform({
+  reverseGeocode: (longitude, latitude) => import('./app/addressLookup').then((lookup) => lookup.lookUpAddress(longitude, latitude)),
+})
 installPlatform(webPlatform)
 watchBrokenPictures()
-registerPushChannel(createPushChannel())
-registerOperationLog(sendOperationLog)
 
 // Only routes of the page table are pages; other views under pages/ are parts of pages.
 // The entry page and the home tab load without the page map: one of them is every start's first page.
 const renderer = createPageRenderer(undefined, (route) => Boolean(pageEntry(route)), {
   firstPages: {
-    [ENTRY_PAGE]: () => import('./pages/login/login.vue'),
+    [ENTRY_PAGE]: async () => ({ default: LoginPage }),
     [HOME_TAB]: () => import('./pages/home/index.vue'),
   },
 })
@@ -59,7 +56,6 @@ watchVisibility(
 )
 
 const app = createApp(App, { stack, renderer })
-app.use(createPinia())
 installAppServices(app)
 app.mount('#app')
 
@@ -77,30 +73,50 @@ function firstPage(): string {
   return parseUrl(target).route === ENTRY_PAGE && getStorageItem('token') ? HOME_TAB : target
 }
 
+/** The push channel, the operation log and the launch steps, tried again while a weak network drops their code. */
+async function startServices(): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const [services] = await Promise.all([import('./app/afterFirstPage'), webPlatform.loadLater()])
+      services.startServices()
+      return
+    } catch (error) {
+      if (attempt >= 4) {
+        console.error('the app services could not be loaded:', error)
+        return
+      }
+      await new Promise((resolve) => setTimeout(resolve, attempt * 2000))
+    }
+  }
+}
+
 async function start(): Promise<void> {
   const target = firstPage()
+  // A page other than the entry page asks the servers as it shows: its http code loads meanwhile.
+  if (parseUrl(target).route !== ENTRY_PAGE) void webPlatform.loadNetwork().catch(() => undefined)
   addressBar.show(target)
   if (!(await ensurePrivacyAccepted())) return
 
-  let firstPageShown: () => void = () => undefined
-  const shown = new Promise<void>((resolve) => (firstPageShown = resolve))
-  // The update check waits for the first page: its request and code must not hold that page up.
-  registerVersionCheck(() => shown.then(() => import('./api/version')).then((version) => version.checkForUpdate()))
-  launch()
   try {
     await stack.restartAt(target)
   } finally {
-    firstPageShown()
+    // The rest of start-up waits for the first page and its requests: it must not hold them up.
+    void webPlatform.whenQuiet().then(() => {
+      void startServices()
+      whenIdle(warmUpNext)
+    })
   }
-  whenIdle(() => {
-    void webPlatform.warmUp()
-    void renderer.warmUp()
-    void import('./platform/web/serviceWorker').then((shell) => shell.startServiceWorker(webPlatform.ui), () => undefined)
-    // A driver on the entry page signs in next: have the home tab's code at hand by then.
-    if (stack.top()?.route !== ENTRY_PAGE) return
-    void renderer.preload(HOME_TAB)
-    void loadTabBar().catch(() => undefined)
-  })
+}
+
+/** What the next taps are likely to need, fetched at idle. */
+function warmUpNext(): void {
+  void webPlatform.warmUp()
+  void renderer.warmUp()
+  void import('./platform/web/serviceWorker').then((shell) => shell.startServiceWorker(webPlatform.ui), () => undefined)
+  // A driver on the entry page signs in next: have the home tab's code at hand by then.
+  if (stack.top()?.route !== ENTRY_PAGE) return
+  void renderer.preload(HOME_TAB)
+  void loadTabBar().catch(() => undefined)
 }
 
 void start()

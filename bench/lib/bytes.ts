@@ -97,11 +97,15 @@ export function pageKey(manifest: Manifest, route: string): string {
   return key
 }
 
-/** Everything the entry page needs before it is usable: index.html's assets, the entry chunk and the page's chunk. */
+/**
+ * Everything the entry page needs before it is usable: index.html's assets, the entry chunk and
+ * the page's chunk (none where the page is part of the entry chunk itself).
+ */
 export function entryPageFiles(distDir: string, route: string): string[] {
   const manifest = readManifest(distDir)
   const html = readFileSync(join(distDir, 'index.html'), 'utf8')
-  const files = new Set([...htmlAssets(html), ...staticClosure(manifest, [entryKey(manifest), pageKey(manifest, route)])])
+  const page = manifest[`src/${route}.vue`] ? [pageKey(manifest, route)] : []
+  const files = new Set([...htmlAssets(html), ...staticClosure(manifest, [entryKey(manifest), ...page])])
   return [...files].filter((file) => /\.(m?js|css)$/.test(file)).sort()
 }
 

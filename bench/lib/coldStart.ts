@@ -111,6 +111,12 @@ export async function coldStart(
       bytes += gzipSize(body)
       files.push(new URL(url).pathname)
     }
+    // Style sheets written into index.html count as the files they were built as.
+    const inlineStyle = (await page.evaluate(`[...document.querySelectorAll('style')].map((style) => style.textContent).join('')`)) as string
+    if (inlineStyle && !options.installed) {
+      bytes += gzipSize(inlineStyle)
+      files.push('index.html <style>')
+    }
     const paths = timeline.map(([name, start, end]): [string, number, number] => [new URL(name).pathname, start, end])
     return { readyMs, bytes, files: files.sort(), timeline: paths }
   } finally {

@@ -1,7 +1,7 @@
 // Orders offered to the driver and the waybills made from them, with the neighbouring resources
 // the waybill screens need: payable freight items, the evaluation of the shipper, goods types.
 import { quietly, request, type ApiResult, type WriteCallOptions } from '@/api/request'
-import { configUrl } from '@/config'
+import { configUrl, isRoadOnly } from '@/config'
 import type { Page, PageQuery } from '@/utils/wire'
 
 export type OrderStatus = 'PROCESSING' | 'PENDING' | 'STOP' | 'DONE' | 'CANCEL'
@@ -253,10 +253,7 @@ export interface GoodsType {
   name: string
 }
 
-/** Unless the app also serves water transport, order and waybill searches are kept to road transport. */
-export function isRoadOnly(types: readonly string[] = configUrl.TYPE): boolean {
-  return !types.includes('WATER')
-}
+export { isRoadOnly }
 
 const driverApp = (path: string) => configUrl.TMS_DRIVER_APP_HOST + path
 const segment = (value: string | number) => encodeURIComponent(String(value))

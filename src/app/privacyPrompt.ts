@@ -3,9 +3,9 @@ import { platform } from '@/platform'
 import { getStorageItem, setStorageItem } from '@/utils/storage'
 import { consoleDocumentUrl, PRIVACY_POLICY, USER_AGREEMENT } from '@/pages/webview/documents'
 
-/** Raising the version shows the prompt again to drivers who accepted an earlier one. */
-export const PRIVACY_VERSION = '1'
-export const PRIVACY_ACCEPTED_KEY = 'privacyAcceptedVersion'
+import { PRIVACY_ACCEPTED_KEY, PRIVACY_VERSION, privacyAccepted } from './privacyVersion'
+
+export { PRIVACY_ACCEPTED_KEY, PRIVACY_VERSION }
 
 export const PRIVACY_TITLE = '服务协议和隐私政策'
 export const PRIVACY_MESSAGE =
@@ -17,9 +17,9 @@ export const PRIVACY_MESSAGE =
  * A refusal quits the app and resolves false.
  */
 export async function ensurePrivacyAccepted(): Promise<boolean> {
+  // The stored answer first: reading it is cheaper than describing the device, and either says go.
+  if (privacyAccepted(getStorageItem(PRIVACY_ACCEPTED_KEY))) return true
   if (platform.device.info().platform !== 'android') return true
-  // The wrapper decodes "1" to the number 1; compare as text so either form counts.
-  if (String(getStorageItem(PRIVACY_ACCEPTED_KEY)) === PRIVACY_VERSION) return true
 
   const answer = await platform.privacy
     .ask({

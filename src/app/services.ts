@@ -1,5 +1,5 @@
 // The app-wide services every page reaches: the one push channel and the operation-log hook.
-// Both are registered at start-up by the modules that implement them.
+// Both are registered once the first page shows, by the modules that implement them.
 import type { App } from 'vue'
 import type { SocketTask } from '@/platform'
 
@@ -26,6 +26,9 @@ export type OperationLogHook = (entry: OperationLogEntry, ...common: [unknown?])
 
 let channel: PushChannel | undefined
 let operationLog: OperationLogHook | undefined
+/** Entries written before the hook was registered; sent when it is. */
+const waiting: Array<[OperationLogEntry, [unknown?]]> = []
+const MAX_WAITING = 20
 
 export function registerPushChannel(instance: PushChannel): void {
   channel = instance
@@ -38,14 +41,19 @@ export function pushChannel(): PushChannel | undefined {
 
 export function registerOperationLog(hook: OperationLogHook): void {
   operationLog = hook
+  for (const [entry, common] of waiting.splice(0)) operationLogAdd(entry, ...common)
 }
 
 /**
  * Writes an operation-log entry. Not awaited; its reply is ignored (a failure has already been
- * shown by the request layer). The second argument is passed on only when given.
+ * shown by the request layer). The second argument is passed on only when given. Written before
+ * the hook's code has loaded, it waits for it.
  */
 export function operationLogAdd(entry: OperationLogEntry, ...common: [unknown?]): void {
-  if (!operationLog) return
+  if (!operationLog) {
+    if (waiting.length < MAX_WAITING) waiting.push([entry, common])
+    return
+  }
   try {
     const result = operationLog(entry, ...common)
     if (result instanceof Promise) result.catch(() => undefined)

@@ -4,6 +4,8 @@ import { MINI_APP_PATH } from './pictures'
 
 const env = import.meta.env ?? {}
 
+// Without side effects: a script that needs only the server address leaves the other settings out.
+/* @__NO_SIDE_EFFECTS__ */
 function setting(value: string | undefined, fallback: string): string {
   const text = typeof value === 'string' ? value.trim() : ''
   return text || fallback
@@ -29,6 +31,7 @@ function serverUrl(value: string | undefined): string {
 
 const url = serverUrl(env.VITE_SERVER_URL)
 
+/* @__NO_SIDE_EFFECTS__ */
 function websocketUrl(base: string): string {
   const parsed = new URL(base)
   const scheme = parsed.protocol === 'https:' ? 'wss:' : 'ws:'
@@ -37,10 +40,13 @@ function websocketUrl(base: string): string {
 
 export const clientId = setting(env.VITE_CLIENT_ID, 'DRIVER_APP_7F3K9Q2M8X1C4V6B5N0')
 
+/** The driver-app server; also read before the app's code has arrived (src/headStart.ts). */
+export const driverAppHost = `${url}/tms-driver-app`
+
 export const configUrl = {
   url,
   TMS_IAM_HOST: `${url}/tms-iam`,
-  TMS_DRIVER_APP_HOST: `${url}/tms-driver-app`,
+  TMS_DRIVER_APP_HOST: driverAppHost,
   TMS_CONSOLE_HOST: `${url}/tms-console`,
   TMS_BOOTSTRAP_HOST: `${url}/tms-iam`,
   TMS_TMS_SOCKET: `${url}/tms-socket`,
@@ -48,6 +54,11 @@ export const configUrl = {
   IOS_URL: setting(env.VITE_IOS_URL, 'https://apps.apple.com/cn/app/id0000000000'),
   TYPE: ['DRIVER'] as readonly string[],
 } as const
+
+/** Unless the app also serves water transport, order and waybill searches are kept to road transport. */
+export function isRoadOnly(types: readonly string[] = configUrl.TYPE): boolean {
+  return !types.includes('WATER')
+}
 
 /** Handed unchanged to the national freight platform's location plugin. The security key has no default. */
 export const configLocation = {

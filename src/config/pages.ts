@@ -70,9 +70,10 @@ const TABLE: Array<[route: string, title: string]> = [
   ['pages/order/pubSourceList', ''],
 ]
 
-export const PAGES: readonly PageEntry[] = TABLE.map(([route, title]) => ({ route, title, isTab: TABS.includes(route) }))
+// Pure: a script that needs only the constants below leaves the table out.
+export const PAGES: readonly PageEntry[] = /* @__PURE__ */ TABLE.map(([route, title]) => ({ route, title, isTab: TABS.includes(route) }))
 
-const BY_ROUTE = new Map(PAGES.map((page) => [page.route, page]))
+const BY_ROUTE = /* @__PURE__ */ new Map(/* @__PURE__ */ PAGES.map((page) => [page.route, page]))
 
 export function pageEntry(route: string): PageEntry | undefined {
   return BY_ROUTE.get(route)

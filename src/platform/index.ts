@@ -10,7 +10,7 @@ export function installPlatform(implementation: Platform): void {
 }
 
 /** The installed platform. Reads through this proxy always reach the current implementation. */
-export const platform: Platform = new Proxy({} as Platform, {
+export const platform: Platform = /* @__PURE__ */ new Proxy({} as Platform, {
   get(_target, key: string | symbol) {
     if (!installed) throw new Error('platform not installed')
     return installed[key as keyof Platform]

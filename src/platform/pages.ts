@@ -89,14 +89,22 @@ function run(page: PageInstance, name: keyof PageHooks, query?: PageQuery): void
 }
 
 export class PageStack {
+  // Set in the constructor: class fields would bring the build's field helpers into the entry.
   /** Pages from the bottom up; the bottom one may be a tab page. */
-  readonly stack = shallowReactive<PageInstance[]>([])
+  declare readonly stack: PageInstance[]
   /** Tab pages loaded so far, live until a restart. */
-  readonly tabs = shallowReactive(new Map<string, PageInstance>())
-  private queue: Promise<unknown> = Promise.resolve()
-  private readonly closeListeners = new Set<(page: PageInstance) => void>()
+  declare readonly tabs: Map<string, PageInstance>
+  private declare queue: Promise<unknown>
+  private declare readonly options: PageStackOptions
+  private declare readonly closeListeners: Set<(page: PageInstance) => void>
 
-  constructor(private readonly options: PageStackOptions) {}
+  constructor(options: PageStackOptions) {
+    this.options = options
+    this.stack = shallowReactive<PageInstance[]>([])
+    this.tabs = shallowReactive(new Map<string, PageInstance>())
+    this.queue = Promise.resolve()
+    this.closeListeners = new Set()
+  }
 
   /** Called for every page that closes (back, a restart, a tab switch above the tabs), after its *on unload*. */
   onClose(listener: (page: PageInstance) => void): () => void {

@@ -296,6 +296,8 @@ export interface Ui {
 export interface AppLifecycle {
   onShow(handler: () => void): void
   onHide(handler: () => void): void
+  /** Runs `task` once what has just been drawn is on screen (at once where nothing is drawn). */
+  afterDrawn(task: () => void): void
 }
 
 /** The record the app-update component is fed with. */

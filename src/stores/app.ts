@@ -1,5 +1,5 @@
 // The app-wide state: the unread-message badge and the signed-in driver's number.
-import { defineStore } from 'pinia'
+import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
 import { getStorageItem } from '@/utils/storage'
 import { asRecord, asText } from '@/utils/wire'
@@ -9,7 +9,7 @@ function storedMobile(): string {
   return asText(asRecord(getStorageItem('userInfo'))?.mobile)
 }
 
-export const useAppStore = defineStore('app', () => {
+const useStore = defineStore('app', () => {
   /** Unread messages as text; "0" hides the header badge. */
   const unreadTip = ref('0')
   /** The signed-in driver's mobile number, set by the login screen; used in operation-log texts. */
@@ -28,5 +28,14 @@ export const useAppStore = defineStore('app', () => {
 
   return { unreadTip, mobile, getTip }
 })
+
+/**
+ * The app state. Pinia loads with the first page that uses it, not at start-up: the first use
+ * makes the app's one Pinia when none is active.
+ */
+export function useAppStore(): ReturnType<typeof useStore> {
+  if (!getActivePinia()) setActivePinia(createPinia())
+  return useStore()
+}
 
 export type AppStore = ReturnType<typeof useAppStore>

@@ -34,8 +34,17 @@ export function setStorageItem(key: string, value: unknown, expires?: number): v
  * back decoded ("123" as 123); a text that is not JSON comes back as it is.
  */
 export function getStorageItem<T = unknown>(key: string): T | false {
-  const stored = platform.storage.get(key)
-  if (!stored) return false
+  const { value, gone } = storedValue<T>(platform.storage.get(key))
+  if (gone) platform.storage.remove(key)
+  return value
+}
+
+/**
+ * What a stored value means (see `getStorageItem`); `gone` for an expired or damaged envelope,
+ * which is removed. Pure, for code that reads the storage before the platform is installed.
+ */
+export function storedValue<T = unknown>(stored: unknown, now = Date.now()): { value: T | false; gone?: true } {
+  if (!stored) return { value: false }
   let value: unknown = stored
   if (typeof stored === 'string') {
     try {
@@ -44,21 +53,14 @@ export function getStorageItem<T = unknown>(key: string): T | false {
       value = stored
     }
   }
-  if (value === null) return false
+  if (value === null) return { value: false }
   if (isRecord(value) && value.expires) {
     const { startTime, expires } = value
     // A damaged envelope cannot tell whether it is still valid: treat it as gone.
-    if (!isTime(startTime) || !isTime(expires)) {
-      platform.storage.remove(key)
-      return false
-    }
-    if (Date.now() - startTime > expires) {
-      platform.storage.remove(key)
-      return false
-    }
-    return value.value === undefined ? false : (value.value as T)
+    if (!isTime(startTime) || !isTime(expires) || now - startTime > expires) return { value: false, gone: true }
+    return { value: value.value === undefined ? false : (value.value as T) }
   }
-  return value as T
+  return { value: value as T }
 }
 
 export function removeStorageItem(key: string): void {

@@ -119,6 +119,33 @@ describe('app services', () => {
   })
 })
 
+describe('app services before their code has loaded', () => {
+  it('keep the log entries written meanwhile and send them, in order, once the hook is registered', async () => {
+    vi.resetModules()
+    const services = await import('@/app/services')
+    services.operationLogAdd({ module: '登录模块', content: '13800000000进行获取验证码操作' }, false)
+    services.operationLogAdd({ module: '设置', content: '13800000000退出登录' })
+    const hook = vi.fn((..._args: unknown[]) => undefined)
+    services.registerOperationLog(hook)
+    services.operationLogAdd({ module: '设置', content: '13800000000修改密码' })
+    expect(hook.mock.calls).toEqual([
+      [{ module: '登录模块', content: '13800000000进行获取验证码操作' }, false],
+      [{ module: '设置', content: '13800000000退出登录' }],
+      [{ module: '设置', content: '13800000000修改密码' }],
+    ])
+  })
+
+  it('make the one app state on first use when no Pinia is active', async () => {
+    vi.resetModules()
+    const pinia = await import('pinia')
+    pinia.setActivePinia(undefined)
+    ;(await import('@/platform')).installPlatform(fake)
+    const { useAppStore: freshStore } = await import('@/stores/app')
+    freshStore().getTip(3)
+    expect(freshStore().unreadTip).toBe('3')
+  })
+})
+
 describe('app state', () => {
   it.each([
     [5, '5'],

@@ -191,6 +191,9 @@ describe('HeaderBar', () => {
 
   it('shows the notice line below the bar and its whole text on a tap', async () => {
     await mountBar({ title: '运单', noticeBar: { background: '#fff7e6', color: '#ff6a00', text: '请在装货后及时上传磅单' } })
+    // Its room is kept while its code loads.
+    expect(root.querySelector('.header-bar--notice')).not.toBeNull()
+    await vi.waitFor(() => expect(root.querySelector('.van-notice-bar')).not.toBeNull())
     const notice = root.querySelector<HTMLElement>('.van-notice-bar')!
     expect(notice.textContent).toContain('请在装货后及时上传磅单')
     expect(root.querySelector('.header-bar--notice')).not.toBeNull()

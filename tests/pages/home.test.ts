@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DOCUMENT_PROMPT, useHome } from '@/pages/home/index'
+import { homeFirstReads } from '@/pages/home/firstReads'
+import { readKey } from '@/platform/web/headStart'
 import { homeOrderLines, homeWaybillLines } from '@/components/homeEntry'
 import { deferred, mountPage, noReply, ok, reply, routes, type HttpAnswer } from '../support'
 
@@ -135,6 +137,13 @@ describe('home lists', () => {
     model.openMore()
     await flush()
     expect(navigations.at(-1)).toEqual({ kind: 'switchTab', url: 'pages/home/orderList' })
+  })
+
+  it('asks first the very reads a start sends before the tab\'s code, so it takes their answers', async () => {
+    const token = JSON.stringify({ name: 'token', value: 'T9', startTime: Date.now(), expires: 7200000 })
+    const { platform } = await mountPage(useHome, {}, { route: 'pages/home/index', platform: { http: server(), storage: { token } } })
+    const asked = platform.requests.slice(0, 3).map((request) => readKey(request))
+    expect(asked.sort()).toEqual(homeFirstReads('T9').map(readKey).sort())
   })
 
   it('replaces both lists on every show and checks the documents only once', async () => {

@@ -1,6 +1,7 @@
 // The bytes budgets: what the entry page needs before the driver can sign in, and what any chunk
 // loaded later may weigh. Timing budgets live in the bench (npm run bench), not here.
-import { rmSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENTRY_PAGE } from '@/config/pages'
 import {
@@ -9,7 +10,6 @@ import {
   formatKB,
   htmlAssets,
   lazyChunks,
-  readManifest,
   sizeOf,
   staticClosure,
   sumGzip,
@@ -17,7 +17,9 @@ import {
 } from '../../bench/lib/bytes'
 import { DIST, freshDist } from '../../bench/lib/dist'
 
-const ENTRY_BUDGET = 80 * KB
+const ENTRY_BUDGET = 50 * KB
+/** Text of the login view, to find its code among the files. */
+const LOGIN_HEADING = '欢迎登录穗安达运力'
 const CHUNK_BUDGET = 20 * KB
 
 let dist = ''
@@ -33,11 +35,9 @@ afterAll(() => {
 describe('bytes budgets of the built app', () => {
   it(`the entry page is usable with at most ${formatKB(ENTRY_BUDGET)} of JS and CSS (gzip)`, () => {
     const files = entryPageFiles(dist, ENTRY_PAGE)
-    const manifest = readManifest(dist)
-    // The login view's own chunk and style must be among them, or the sum is of the wrong files.
-    const login = manifest[`src/${ENTRY_PAGE}.vue`]
-    expect(files).toContain(login.file)
-    expect(files).toEqual(expect.arrayContaining(login.css ?? []))
+    // The login view's code (its heading) and a style sheet must be among them, or the sum is of the wrong files.
+    const code = files.filter((file) => file.endsWith('.js')).map((file) => readFileSync(join(dist, file), 'utf8'))
+    expect(code.some((text) => text.includes(LOGIN_HEADING))).toBe(true)
     expect(files.some((file) => file.endsWith('.css'))).toBe(true)
 
     const total = sumGzip(dist, files)
@@ -47,7 +47,9 @@ describe('bytes budgets of the built app', () => {
 
   it(`no chunk loaded after start-up is above ${formatKB(CHUNK_BUDGET)} (gzip, with its CSS)`, () => {
     const chunks = lazyChunks(dist)
-    expect(chunks.some((chunk) => chunk.name === `src/${ENTRY_PAGE}.vue`)).toBe(true)
+    // The entry holds the login page; the home tab is the first chunk loaded after it.
+    expect(chunks.some((chunk) => chunk.name === `src/${ENTRY_PAGE}.vue`)).toBe(false)
+    expect(chunks.some((chunk) => chunk.files.some((file) => readFileSync(join(dist, file), 'utf8').includes('我的运单')))).toBe(true)
     const over = chunks.filter((chunk) => chunk.gzip > CHUNK_BUDGET).map((chunk) => `${chunk.name} ${formatKB(chunk.gzip)}`)
     expect(over, `chunks over budget:\n${over.join('\n')}`).toEqual([])
   })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebHttp, withQuery } from '@/platform/web/http'
 import { registerFile } from '@/platform/web/files'
+import { HEAD_START_FRESH, startReads } from '@/platform/web/headStart'
 
 const http = createWebHttp()
 const base = { header: {}, timeout: 60000 }
@@ -15,6 +16,7 @@ function stubFetch(reply: (url: string, init: RequestInit) => Promise<Response>)
 }
 
 afterEach(() => {
+  delete (globalThis as { __driverHeadStart?: unknown }).__driverHeadStart
   vi.unstubAllGlobals()
   vi.useRealTimers()
 })
@@ -154,5 +156,48 @@ describe('web http upload', () => {
     FakeXhr.last.ontimeout?.()
     await expect(done).rejects.toMatchObject({ reason: 'timeout' })
     await expect(upload('_doc/uniapp_temp/0/none.jpg')).rejects.toMatchObject({ errMsg: expect.stringContaining('file not found') })
+  })
+})
+
+describe('reads started before the code', () => {
+  const read = (data: unknown = { current: 1, size: 2 }) => ({
+    ...base,
+    url: 'http://h/tms-driver-app/api/v1/tms-order/search',
+    method: 'POST',
+    header: { 'content-type': 'application/json;charset=UTF-8', platform: 'B', token: 'T1' },
+    data,
+    dataType: 'json',
+    responseType: 'text',
+  })
+
+  it('answer the same call once, while fresh, and only with a 200; else the call is sent itself', async () => {
+    let status = 200
+    const calls = stubFetch(async (_url, init) => new Response(JSON.stringify({ from: calls.length, body: init.body }), { status }))
+    startReads([read()])
+    expect(calls).toHaveLength(1)
+
+    // The page's call: its headers in another order and case are the same read.
+    const same = { ...read(), header: { Token: 'T1', platform: 'B', 'Content-Type': 'application/json;charset=UTF-8' } }
+    expect((await http.request(same)).data).toEqual({ from: 1, body: '{"current":1,"size":2}' })
+    expect(calls).toHaveLength(1)
+    // Used once: the next call goes out; so does one with another body.
+    expect((await http.request(read())).data).toMatchObject({ from: 2 })
+    startReads([read()])
+    expect((await http.request(read({ current: 2, size: 2 }))).data).toMatchObject({ from: 4 })
+    expect((await http.request(read())).data).toMatchObject({ from: 3 })
+
+    // Refused, failed or stale: sent again.
+    status = 401
+    startReads([read()])
+    expect((await http.request(read())).statusCode).toBe(401)
+    expect(calls).toHaveLength(6)
+    status = 200
+    vi.useFakeTimers({ toFake: ['Date'] })
+    startReads([read()])
+    vi.setSystemTime(Date.now() + HEAD_START_FRESH + 1)
+    expect((await http.request(read())).data).toMatchObject({ from: 8 })
+    stubFetch(async () => Promise.reject(new TypeError('Failed to fetch')))
+    startReads([read()])
+    await expect(http.request(read())).rejects.toMatchObject({ reason: 'network' })
   })
 })

@@ -391,6 +391,8 @@ export class FakePlatform implements Platform {
     onHide: (handler: () => void): void => {
       this.hideHandlers.push(handler)
     },
+    // Nothing is drawn here: the task runs at once.
+    afterDrawn: (task: () => void): void => task(),
   }
 
   readonly appUpdate = {

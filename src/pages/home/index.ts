@@ -10,13 +10,12 @@ import { homeOrderLines, homeWaybillLines, type HomeEntryLines } from '@/compone
 import { asRecord, asRecords, asText, isOk } from '@/utils/wire'
 import { readPage, usePagedList, type ListStatus } from '@/utils/pagedList'
 import { deliveries } from '@/utils/outboxStatus'
+import { HOME_WAYBILL_STATUS, ORDER_SIZE, WAYBILL_SIZE } from './firstReads'
 
 export const DOCUMENT_PROMPT = '您的证件即将过期，证件过期将影响您的业务开展。请上传最新的证件照!'
 export const EMPTY_TEXT = '当前暂无待处理运单'
 
 const EXPIRING = 'SUCCESS_INVALID'
-const WAYBILL_SIZE = 1
-const ORDER_SIZE = 2
 
 export const DRIVER_DOCUMENTS_PAGE = formatUrl('pages/user/autoDriver', { type: 'auto' })
 export const VEHICLE_LIST_PAGE = 'pages/user/myCarList'
@@ -79,7 +78,7 @@ export function useHome() {
   // arrives (no flash of the empty state), and a slower reply of an earlier show is dropped.
   const waybills = usePagedList<Waybill>({
     size: WAYBILL_SIZE,
-    fetch: (page) => getWaybillList({ ...page, freightStatus: ['PENDING'] }),
+    fetch: (page) => getWaybillList({ ...page, freightStatus: [...HOME_WAYBILL_STATUS] }),
     read: (data) => {
       const page = readPage<Waybill>(data)
       return page && { records: page.records.slice(0, WAYBILL_SIZE), total: page.total }

@@ -1,16 +1,20 @@
 // The entry page: sign-in by SMS code or password, and the automatic pass on with a stored token.
+// It comes with the app's entry, so the network's code (the identity API, the request layer) and
+// what follows a sign-in load after the form shows, or when first used.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onShow, open, switchTab } from '@/platform/pages'
-import { getCsrfToken, getUserInfo, login, type GrantType } from '@/api/identity'
+import type { GrantType } from '@/api/identity'
 import { clearSignIn, getStorageItem } from '@/utils/storage'
 import { call, getMD5 } from '@/utils/device'
 import { appSettings, miniAppPicture } from '@/config'
-import { hint, MOBILE_PATTERN, useSmsCode } from './smsCode'
-import { HOME_TAB, proceedWithUser, readTokenGrant, storeGrant } from './signIn'
+import { hint, identityApi, MOBILE_PATTERN, useSmsCode } from './smsCode'
+import { HOME_TAB } from './homeTab'
 
 export { CODE_BUTTON_TEXT, MOBILE_PATTERN } from './smsCode'
-export { HOME_TAB } from './signIn'
+export { HOME_TAB } from './homeTab'
+
+const signInSteps = () => import('./signIn')
 
 function queryValue(value: string | undefined): string | false {
   return typeof value === 'string' && value !== '' ? value : false
@@ -49,7 +53,12 @@ export function useLogin() {
       return
     }
     clearSignIn()
-    void getCsrfToken().catch(() => undefined)
+    // Once the form is on screen: fetching the identity API's code as it is drawn would hold it up.
+    platform.app.afterDrawn(() => {
+      void identityApi()
+        .then((api) => api.getCsrfToken())
+        .catch(() => undefined)
+    })
   })
 
   async function submit(): Promise<void> {
@@ -72,11 +81,13 @@ export function useLogin() {
     signingIn = true
     const account = state.userName.trim()
     try {
-      // The digest's code may still be on its way on a slow network.
-      if (byPassword && !(await platform.loadDigest().then(() => true, () => false))) {
+      // The digest's and the network's code may still be on their way on a slow network.
+      const loaded = await Promise.all([identityApi(), signInSteps(), byPassword ? platform.loadDigest() : undefined]).catch(() => undefined)
+      if (!loaded) {
         hint('网络出错，请重新尝试')
         return
       }
+      const [{ getCsrfToken, getUserInfo, login }, { proceedWithUser, readTokenGrant, storeGrant }] = loaded
       const reply = await login({
         grantType: state.grantType,
         authKey: account,
@@ -111,6 +122,14 @@ export function useLogin() {
     state.grantType = state.grantType === 'SMS_CODE' ? 'PASSWORD' : 'SMS_CODE'
   }
 
+  /** The code field takes digits only, as a code is typed or pasted. */
+  function typeCode(event: Event): void {
+    const field = event.target as HTMLInputElement
+    const digits = field.value.replace(/\D/g, '')
+    if (field.value !== digits) field.value = digits
+    state.userCode = digits
+  }
+
   function toggleAgree(): void {
     state.isAgree = !state.isAgree
   }
@@ -123,6 +142,7 @@ export function useLogin() {
     submit,
     switchForm,
     toggleAgree,
+    typeCode,
     openAgreement: () => open('pages/webview/agreement'),
     openPrivacy: () => open('pages/webview/privacy'),
     callHotline: () => call(appSettings.hotline),

@@ -8,8 +8,9 @@ import { clearSignIn, setStorageItem } from '@/utils/storage'
 import { useAppStore } from '@/stores/app'
 import { pushChannel } from '@/app/services'
 import { claimDriverValues } from '@/utils/driverData'
+import { HOME_TAB } from './homeTab'
 
-export const HOME_TAB = 'pages/home/index'
+export { HOME_TAB } from './homeTab'
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

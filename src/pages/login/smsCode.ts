@@ -2,7 +2,6 @@
 // and the log entry of every tap.
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { getAuthCode } from '@/api/identity'
 import { operationLogAdd } from '@/app/services'
 import { LOGIN_LOG_MODULE } from '@/app/logModules'
 import { useCountdown } from '@/utils/countdown'
@@ -11,6 +10,9 @@ export const CODE_BUTTON_TEXT = '获取验证码'
 
 /** 11 digits, a leading 1 and a second digit from 3 to 9. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+/** The identity API with the request layer: loaded after the form shows, or on the first tap. */
+export const identityApi = () => import('@/api/identity')
 
 export function hint(title: string): void {
   platform.ui.toast({ title, icon: 'none', duration: 2000 })
@@ -38,7 +40,9 @@ export function useSmsCode(typedNumber: () => string) {
         return
       }
       requestingCode.value = true
-      const reply = await getAuthCode(mobile).catch(() => undefined)
+      const reply = await identityApi()
+        .then((api) => api.getAuthCode(mobile))
+        .catch(() => undefined)
       if (reply?.statusCode === 200) countdown.start()
     } finally {
       requestingCode.value = false

@@ -2,51 +2,13 @@
 // progress). Any reply resolves, whatever its status; only a missing reply rejects.
 import type { Http, HttpFailure, HttpReply, HttpRequestOptions, HttpUploadOptions } from '../types'
 import { fileName, isKeptPath, readFile } from './files'
+import { takeRead } from './headStart'
+import { headerEntries, readReply, requestInit, textReply, withQuery } from './browserRequest'
+
+export { withQuery }
 
 function failure(operation: string, reason: HttpFailure['reason'], detail: string): HttpFailure {
   return { errMsg: `${operation}:fail ${detail}`, reason }
-}
-
-/** Header values as texts (the app sends `token: false` when signed out); empty ones are left out. */
-function headerEntries(header: Record<string, unknown> | undefined): Array<[string, string]> {
-  const entries: Array<[string, string]> = []
-  for (const [name, value] of Object.entries(header ?? {})) {
-    if (value === undefined || value === null) continue
-    entries.push([name, String(value)])
-  }
-  return entries
-}
-
-function queryValue(value: unknown): string {
-  if (value === null) return ''
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-/** GET data travels as query parameters, added to any the address already has. */
-export function withQuery(url: string, data: unknown): string {
-  let query = ''
-  if (typeof data === 'string') query = data.replace(/^[?&]+/, '')
-  else if (data && typeof data === 'object') {
-    query = Object.entries(data as Record<string, unknown>)
-      .filter(([, value]) => value !== undefined)
-      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryValue(value))}`)
-      .join('&')
-  }
-  if (!query) return url
-  const hashAt = url.indexOf('#')
-  const base = hashAt < 0 ? url : url.slice(0, hashAt)
-  const hash = hashAt < 0 ? '' : url.slice(hashAt)
-  const joiner = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?'
-  return `${base}${joiner}${query}${hash}`
-}
-
-function replyHeaders(headers: Headers): Record<string, string> {
-  const result: Record<string, string> = {}
-  headers.forEach((value, name) => {
-    result[name] = value
-  })
-  return result
 }
 
 export function parseRawHeaders(raw: string): Record<string, string> {
@@ -59,24 +21,16 @@ export function parseRawHeaders(raw: string): Record<string, string> {
   return result
 }
 
+/** A read started before the app's code had arrived answers the same call once (see headStart.ts). */
 async function request(options: HttpRequestOptions): Promise<HttpReply> {
-  const method = (options.method || 'GET').toUpperCase()
-  const headers = new Headers()
-  for (const [name, value] of headerEntries(options.header)) {
-    try {
-      headers.set(name, value)
-    } catch {
-      console.warn(`request: header ${name} cannot be sent`)
-    }
-  }
-  let url = options.url
-  let body: string | undefined
-  if (method === 'GET' || method === 'HEAD') url = withQuery(url, options.data)
-  else if (options.data !== undefined) {
-    body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
-    if (typeof options.data !== 'string' && !headers.has('content-type')) headers.set('content-type', 'application/json')
-  }
+  // Only text replies are started early.
+  const early = options.responseType === 'arraybuffer' ? undefined : await takeRead(options)
+  return early ? textReply(early, options) : sendRequest(options)
+}
 
+/** Sends one request; any reply resolves, a missing one rejects. */
+export async function sendRequest(options: HttpRequestOptions): Promise<HttpReply> {
+  const { url, init } = requestInit(options)
   const controller = new AbortController()
   let timedOut = false
   const timer =
@@ -87,21 +41,7 @@ async function request(options: HttpRequestOptions): Promise<HttpReply> {
         }, options.timeout)
       : undefined
   try {
-    const response = await fetch(url, { method, headers, body, signal: controller.signal })
-    let data: unknown
-    if (options.responseType === 'arraybuffer') data = await response.arrayBuffer()
-    else {
-      const text = await response.text()
-      data = text
-      if ((options.dataType ?? 'json') === 'json' && text) {
-        try {
-          data = JSON.parse(text)
-        } catch {
-          // not JSON: the caller gets the text
-        }
-      }
-    }
-    return { statusCode: response.status, data, header: replyHeaders(response.headers) }
+    return await readReply(await fetch(url, { ...init, signal: controller.signal }), options)
   } catch (error) {
     if (timedOut) throw failure('request', 'timeout', 'timeout')
     if ((error as { name?: string })?.name === 'AbortError') throw failure('request', 'abort', 'abort')

@@ -47,5 +47,11 @@ export function createWebLifecycle(): AppLifecycle {
     onHide(handler) {
       hideHandlers.push(handler)
     },
+    afterDrawn(task) {
+      // A frame's callbacks run before it is painted: the task goes a task after that.
+      const run = () => setTimeout(task, 0)
+      if (document.visibilityState === 'visible' && typeof requestAnimationFrame === 'function') requestAnimationFrame(run)
+      else run()
+    },
   }
 }
