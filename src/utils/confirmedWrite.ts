@@ -20,6 +20,12 @@ export interface WriteCall<T> {
   send: () => Promise<ApiResult<T>>
   /** The read that tells whether the effect is in place; a write without one cannot be confirmed. */
   inPlace?: EffectRead
+  /**
+   * What must pass before the write goes (a server's check, the driver's answer to a question):
+   * false sends nothing, undefined means the check got no answer. It runs after an earlier write
+   * that got no answer was read, since such a check may refuse what that write did.
+   */
+  check?: () => Promise<boolean | undefined>
   /** The masked loading indicator while the write and its read run; none when not given. */
   loading?: string
   /** What the driver is told when no reply came and the effect is not known to be in place. */
@@ -32,8 +38,8 @@ export interface WriteCall<T> {
  * - `done`: the server took the write (its 200 reply, or a read found the effect in place);
  * - `refused`: the server said no and the effect is not in place (the refusal has been shown);
  * - `unanswered`: no usable reply, and the effect is not known to be in place (the driver was told);
- * - `notSent`: the write never reached the server (the sign-in is gone, or the call could not be
- *   made); nothing more is shown here;
+ * - `notSent`: the write never reached the server (the sign-in is gone, the call could not be
+ *   made, or its check did not pass); nothing more is shown here;
  * - `busy`: another write of this form is under way; nothing was sent.
  */
 export type WriteOutcome<T> =
@@ -92,6 +98,14 @@ export function useConfirmedWrite() {
       }
       // Still no telling whether the earlier write was taken: it is not sent again blindly.
       if (earlier === undefined) return { kind: 'unanswered' }
+    }
+    if (call.check) {
+      // The check shows its own dialogs: the indicator is not over them.
+      if (call.loading) platform.ui.hideLoading()
+      const passed = await call.check().catch(() => undefined)
+      if (passed === undefined) return { kind: 'unanswered' }
+      if (!passed) return { kind: 'notSent' }
+      if (call.loading) platform.ui.showLoading({ title: call.loading, mask: true })
     }
     let reply: ApiResult<T>
     try {

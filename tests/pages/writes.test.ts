@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { useTakeFlow, TAKEN_TEXT } from '@/components/takeFlow'
 import { useMyWithdrawal } from '@/pages/user/myWithdrawal'
 import { useAddBankCard } from '@/pages/user/addBankCard'
-import { useMyBankCard } from '@/pages/user/myBankCard'
+import { DELETE_COOL_DOWN, useMyBankCard } from '@/pages/user/myBankCard'
 import { useAddSubscription } from '@/pages/user/addSubscription'
 import { useMySubscription } from '@/pages/user/mySubscription'
 import { useAddFeedback } from '@/pages/user/addFeedback'
@@ -39,6 +39,8 @@ interface Written {
   write: () => Promise<unknown>
   /** The success steps ran: the page's own toast (and its navigation). */
   succeeded: () => boolean
+  /** What the driver does again before his next tap, where the page closed or reset its form. */
+  again?: () => unknown
 }
 
 interface WriteCase {
@@ -88,7 +90,8 @@ const CASES: WriteCase[] = [
       const waybills: unknown[] = []
       const http = routes({
         ...refreshRefused,
-        [`GET ${CHECK}`]: { isAccept: 'SUCCESS' },
+        // Like the server: an order that has become a waybill is refused by the check.
+        [`GET ${CHECK}`]: () => (waybills.length ? reply(400, { errorMsg: '该订单已接单，运单号YD9' }) : ok({ isAccept: 'SUCCESS' })),
         [`POST ${ACCEPT}`]: () => {
           if (takes) waybills.push({ freightNo: 'YD9', orderNo: 'DD1', status: 'PENDING' })
           return answer()
@@ -101,9 +104,17 @@ const CASES: WriteCase[] = [
       const storage = { ...SIGNED_IN, userInfo: JSON.stringify({ mobile: '13800000000', sourceId: 'S9' }) }
       if (where === 'the waybill tab') {
         const page = await mountPage(useOrderList, {}, { route: 'pages/home/orderList', platform: { http, storage } })
-        page.model.openAcceptance(page.model.shownOrders.value[0])
-        page.model.toggleAgreed()
-        return { platform: page.platform, write: () => page.model.confirmAcceptance(), succeeded: () => lastToast(page.platform) === '接单成功' && page.model.state.tabIndex === 1 }
+        const open = () => {
+          page.model.openAcceptance(page.model.shownOrders.value[0])
+          if (!page.model.state.agreed) page.model.toggleAgreed()
+        }
+        open()
+        return {
+          platform: page.platform,
+          write: () => page.model.confirmAcceptance(),
+          succeeded: () => lastToast(page.platform) === '接单成功' && page.model.state.tabIndex === 1,
+          again: open,
+        }
       }
       const page = await mountPage(useOrderDetail, { oid: 'DD1' }, { route: 'pages/order/orderDetail', platform: { http, storage } })
       page.model.openAcceptance()
@@ -112,6 +123,9 @@ const CASES: WriteCase[] = [
         platform: page.platform,
         write: () => page.model.confirmAcceptance(),
         succeeded: () => lastToast(page.platform) === '接单成功' && page.navigations.at(-1)?.url === 'pages/order/waybillDetail?oid=YD9',
+        again: () => {
+          if (!page.model.state.agreed) page.model.toggleAgreed()
+        },
       }
     },
   })),
@@ -134,7 +148,8 @@ const CASES: WriteCase[] = [
           }),
         },
       })
-      return { platform: page.platform, write: () => page.model.cancel(taken[0]), succeeded: () => lastToast(page.platform) === '取消成功' }
+      const [take] = taken
+      return { platform: page.platform, write: () => page.model.cancel(take), succeeded: () => lastToast(page.platform) === '取消成功' }
     },
   },
   {
@@ -237,7 +252,13 @@ const CASES: WriteCase[] = [
         },
       })
       page.model.askDelete(cards[0])
-      return { platform: page.platform, write: () => page.model.confirmDelete(), succeeded: () => lastToast(page.platform) === '删除成功' }
+      return {
+        platform: page.platform,
+        write: () => page.model.confirmDelete(),
+        succeeded: () => lastToast(page.platform) === '删除成功',
+        // The button rests a moment after each tap.
+        again: () => new Promise((resolve) => setTimeout(resolve, DELETE_COOL_DOWN)),
+      }
     },
   },
   {
@@ -436,5 +457,31 @@ describe.each(CASES)('$name', ({ path, mount }) => {
     const told = platform.toasts.some((toast) => toast.title === NO_REPLY_TEXT || /网络/.test(String(toast.title)))
     expect(told).toBe(seen === 'network')
     if (seen === 'nothing') expect(platform.toasts.filter((toast) => toast.title !== TAKEN_TEXT)).toEqual([])
+  })
+})
+
+describe.each(CASES)('$name, its answer and then its read lost', ({ path, mount }) => {
+  it('is read again before it goes again, and the next tap ends as taken', async () => {
+    const { platform, write, succeeded, again } = await mount(true, FAILURES.lost)
+    const server = platform.httpHandler
+    let taken = false
+    // Once the write has gone, the network carries nothing more for this tap.
+    platform.httpHandler = (request) => {
+      if (`${request.method} ${request.path}` === path) taken = true
+      else if (taken) return noReply('timeout')
+      return server(request)
+    }
+    await write()
+    await flushPromises()
+    expect(succeeded()).toBe(false)
+    expect(platform.toasts.some((toast) => /网络/.test(String(toast.title)))).toBe(true)
+
+    platform.httpHandler = server
+    await again?.()
+    await write()
+    await flushPromises()
+    expect(sendsOf(platform, path)).toBe(1)
+    expect(succeeded()).toBe(true)
+    expect(platform.confirms).toEqual([])
   })
 })
