@@ -105,6 +105,46 @@ describe('signing out', () => {
   })
 })
 
+describe('a sign-out whose revoke was taken and its answer lost', () => {
+  // The browser's repeat carries the revoked token: 401, and the renewal is refused too.
+  const revoked = { [`POST ${REVOKE}`]: reply(401, {}), 'POST /tms-iam/api/v1/auth/token/refresh': reply(401, {}) }
+
+  it('ends as signed out: every value of the driver gone, restarted at login', async () => {
+    const storage = { ...SIGNED_IN, messageDetail: JSON.stringify({ title: '运单已签收' }), driverDataOwner: JSON.stringify(MOBILE) }
+    const { model, platform, flush, navigations } = await mountPage(useMySetting, {}, {
+      platform: { http: routes({ [`POST ${LOG}`]: true, ...revoked }), storage },
+    })
+    useAppStore().mobile = MOBILE
+    useAppStore().getTip('3')
+    await model.signOut()
+    await flush()
+    expect(keys(platform)).toEqual(['saltValue'])
+    expect(navigations.at(-1)).toEqual({ kind: 'restartAt', url: 'pages/login/login' })
+    expect(useAppStore().unreadTip).toBe('0')
+    expect(platform.toastTitles()).toEqual([])
+  })
+})
+
+describe('the account cancellation, its answer lost', () => {
+  it('says so and stays; the next tap asks again and ends as taken', async () => {
+    let answer: HttpAnswer = noReply('timeout')
+    const { model, platform, flush, navigations } = await mount(useCancellation, { [`PUT ${CANCEL}`]: () => answer })
+    await model.apply()
+    await flush()
+    expect(platform.toastTitles()).toEqual(['网络异常，请检查网络后重试'])
+    expect(keys(platform)).toEqual(Object.keys(SIGNED_IN).sort())
+    expect(navigations).toEqual([])
+
+    // The server answers the same request again as it answered the first.
+    answer = ok(true)
+    await model.apply()
+    await flush()
+    expect(platform.requestsTo(CANCEL)).toHaveLength(2)
+    expect(platform.toastTitles().at(-1)).toBe('注销申请已提交')
+    expect(navigations).toEqual([{ kind: 'restartAt', url: 'pages/login/login' }])
+  })
+})
+
 describe('signing out with values of the driver kept', () => {
   const DRAFT = 'reportDraft:unloading:YD1'
   const HIS = {

@@ -16,6 +16,8 @@ import { useOrderDetail } from '@/pages/order/orderDetail'
 import { useEvaluate } from '@/pages/evaluate/evaluate'
 import { useReOrder } from '@/pages/order/reOrder'
 import { useMyCarList } from '@/pages/user/myCarList'
+import { useSourceDetail } from '@/pages/order/sourceDetail'
+import { useCollectLog } from '@/pages/user/collectLog'
 import { NO_REPLY_TEXT } from '@/utils/confirmedWrite'
 import { installFakeStack, mountPage, noReply, ok, reply, routes, installFakePlatform, flushPromises, type FakePlatform, type HttpAnswer, type HttpHandler, type RecordedRequest } from '../support'
 import { USER_INFO, certificationServer } from './certificationFixture'
@@ -175,6 +177,54 @@ const CASES: WriteCase[] = [
       page.model.startDeleting()
       page.model.toggle(cars[0])
       return { platform: page.platform, write: () => page.model.confirmDelete(), succeeded: () => lastToast(page.platform) === '删除成功' }
+    },
+  },
+  ...(['SOURCE', 'COMPANY'] as const).map((type): WriteCase => ({
+    name: `favouring a ${type === 'SOURCE' ? 'source' : 'shipper'}`,
+    path: `POST ${APP}/tms-collection-record/add`,
+    async mount(takes, answer) {
+      const favourites: unknown[] = [{ id: 1, type: 'SOURCE', orderSourceDetailId: 'S7' }]
+      const page = await mountPage(useSourceDetail, { oid: 'S1', isSource: 'true' }, {
+        route: 'pages/order/sourceDetail',
+        platform: {
+          storage: SIGNED_IN,
+          http: routes({
+            ...refreshRefused,
+            [`GET ${APP}/tms-source-detail/S1`]: ok({ id: 'S1', orderNo: 'HY1', settlementType: 'FIXED_PRICE' }),
+            [`POST ${APP}/tms-collection-record/add`]: () => {
+              if (takes) favourites.unshift({ id: 2, type, orderSourceDetailId: 'S1' })
+              return answer()
+            },
+            [`POST ${APP}/tms-collection-record/search`]: () => ok({ records: favourites, total: favourites.length }),
+          }),
+        },
+      })
+      return { platform: page.platform, write: () => page.model.favour(type), succeeded: () => lastToast(page.platform) === '操作成功' }
+    },
+  })),
+  {
+    name: 'removing favourites',
+    path: `POST ${APP}/tms-collection-record/batchDelete`,
+    async mount(takes, answer) {
+      let favourites = [{ id: 1, type: 'SOURCE', orderSourceDetailId: 'S7' }, { id: 2, type: 'COMPANY', orderSourceDetailId: 'S8' }]
+      const page = await mountPage(useCollectLog, {}, {
+        route: 'pages/user/collectLog',
+        platform: {
+          storage: SIGNED_IN,
+          http: routes({
+            ...refreshRefused,
+            [`POST ${APP}/tms-collection-record/batchDelete`]: () => {
+              if (takes) favourites = []
+              return answer()
+            },
+            [`POST ${APP}/tms-collection-record/search`]: () => ok({ records: favourites, total: favourites.length }),
+          }),
+        },
+      })
+      page.model.selection.manage()
+      page.model.selection.toggle(1)
+      page.model.selection.toggle(2)
+      return { platform: page.platform, write: () => page.model.remove(), succeeded: () => lastToast(page.platform) === '操作成功' }
     },
   },
   {

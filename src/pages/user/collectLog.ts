@@ -7,7 +7,8 @@ import { collectionDelete, collectionRecord, type CollectionRecord } from '@/api
 import type { RecordId } from '@/api/driver'
 import { usePagedList } from '@/utils/pagedList'
 import { useManagedSelection } from '@/utils/selection'
-import { asText, isOk } from '@/utils/wire'
+import { useConfirmedWrite } from '@/utils/confirmedWrite'
+import { asRecord, asRecords, asText, isOk, sameId } from '@/utils/wire'
 
 export const COLLECT_SIZE = 4
 export const OFF_SHELF_TEXT = '该货源已经下架，请查看其他货源'
@@ -24,8 +25,16 @@ export function companyLines(record: CollectionRecord) {
 
 export const isSourceEntry = (record: CollectionRecord) => record.type === 'SOURCE'
 
+/** Whether none of these favourites is listed any more; undefined when the list cannot be read. */
+export async function areFavouritesGone(ids: readonly RecordId[]): Promise<boolean | undefined> {
+  const reply = await collectionRecord({ current: 1, size: -1 }).catch(() => undefined)
+  if (!isOk(reply) || !Array.isArray(asRecord(reply.data)?.records)) return undefined
+  return !asRecords<CollectionRecord>(reply.data).some((entry) => ids.some((id) => sameId(entry.id, id)))
+}
+
 export function useCollectLog() {
   const selection = useManagedSelection()
+  const write = useConfirmedWrite()
   // The end line shows once the driver reached the bottom of the whole list.
   const state = reactive({ footerShown: false, removing: false })
   // The reload after a removal keeps the entries shown and leaves the "操作成功" toast standing.
@@ -73,8 +82,12 @@ export function useCollectLog() {
     state.removing = true
     const ids: RecordId[] = [...selection.state.ids]
     try {
-      const reply = await collectionDelete(ids).catch(() => undefined)
-      if (!isOk(reply)) return
+      const outcome = await write.run({
+        send: () => collectionDelete(ids, { quiet: true }),
+        // Nothing ticked is never "gone": the server's refusal says what is missing.
+        inPlace: ids.length ? () => areFavouritesGone(ids) : undefined,
+      })
+      if (outcome.kind !== 'done') return
       platform.ui.toast({ title: '操作成功', icon: 'none' })
       // Ticks of the removed favourites go with them; the page stays in management mode.
       selection.drop(ids)

@@ -56,7 +56,9 @@ export function useMySetting() {
         failure = error
         return undefined
       })
-      if (reply?.statusCode === 200) {
+      // A 401 that could not be renewed: the server holds no sign-in of this phone any more; most
+      // often our own revoke took it and the browser's repeat of it met the refusal.
+      if (reply?.statusCode === 200 || (failure instanceof RequestFailure && failure.statusCode === 401)) {
         await leaveAccount()
         return
       }
