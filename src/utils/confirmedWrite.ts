@@ -124,6 +124,9 @@ export function useConfirmedWrite() {
         state.unconfirmed = false
         return { kind: 'done', reply: undefined }
       }
+      // The refusal may be of the browser's copy of our own write: when the read could not tell,
+      // the refusal is not shown, and the next attempt asks again before it sends.
+      if (found === undefined && call.inPlace) return { kind: 'unanswered' }
       // The server has said no. Sending again is safe: a copy of a write it took is refused too.
       state.unconfirmed = false
       return { kind: 'refused', failure }

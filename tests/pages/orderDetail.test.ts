@@ -51,6 +51,8 @@ async function mountDetail(table: Record<string, Route> = {}, options: MountOpti
     platform: {
       http: routes({
         [`GET ${DETAIL}`]: ORDER,
+        // The driver's waybills: none of them is this order's yet.
+        'POST /tms-driver-app/api/v1/tms-freight/search': { records: [], total: 0 },
         ...ACCEPT_ROUTES,
         ...table,
       }),

@@ -5,6 +5,7 @@ import { useCancellation } from '@/pages/user/cancellation'
 import { registerOperationLog, registerPushChannel, type PushChannel } from '@/app/services'
 import { sendOperationLog } from '@/app/operationLog'
 import { useAppStore } from '@/stores/app'
+import { getUserInfo } from '@/api/identity'
 import { deferred, mountPage, noReply, ok, reply, routes, type FakePlatform, type HttpAnswer } from '../support'
 
 const LOG = '/tms-iam/api/v1/sys-operation-log'
@@ -122,6 +123,36 @@ describe('a sign-out whose revoke was taken and its answer lost', () => {
     expect(navigations.at(-1)).toEqual({ kind: 'restartAt', url: 'pages/login/login' })
     expect(useAppStore().unreadTip).toBe('0')
     expect(platform.toastTitles()).toEqual([])
+  })
+})
+
+describe('a sign-out whose revoke got no answer', () => {
+  it('stays signed in; when the sign-in then turns out lost, the driver’s values go with it', async () => {
+    const storage = { ...SIGNED_IN, messageDetail: JSON.stringify({ title: '运单已签收' }), driverDataOwner: JSON.stringify(MOBILE) }
+    let revoked = false
+    const { model, platform, flush } = await mountPage(useMySetting, {}, {
+      platform: {
+        http: routes({
+          [`POST ${LOG}`]: true,
+          // The server took the revoke; its answer was lost.
+          [`POST ${REVOKE}`]: () => {
+            revoked = true
+            return noReply('timeout')
+          },
+          'POST /tms-iam/api/v1/auth/user-info': () => (revoked ? reply(401, {}) : ok({ mobile: MOBILE })),
+          'POST /tms-iam/api/v1/auth/token/refresh': reply(401, {}),
+        }),
+        storage,
+      },
+    })
+    useAppStore().mobile = MOBILE
+    await model.signOut()
+    expect(platform.toastTitles()).toEqual(['网络出错，请重新尝试'])
+    expect(keys(platform)).toEqual(Object.keys(storage).sort())
+
+    await getUserInfo().catch(() => undefined)
+    await flush()
+    expect(keys(platform)).toEqual(['saltValue'])
   })
 })
 

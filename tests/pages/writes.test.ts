@@ -511,8 +511,8 @@ describe.each(CASES)('$name', ({ path, mount }) => {
 })
 
 describe.each(CASES)('$name, its answer and then its read lost', ({ path, mount }) => {
-  it('is read again before it goes again, and the next tap ends as taken', async () => {
-    const { platform, write, succeeded, again } = await mount(true, FAILURES.lost)
+  it.each(['lost', 'reset'] as const)('%s: is read again before it goes again, and the next tap ends as taken', async (failure) => {
+    const { platform, write, succeeded, again } = await mount(true, FAILURES[failure])
     const server = platform.httpHandler
     let taken = false
     // Once the write has gone, the network carries nothing more for this tap.
