@@ -9,7 +9,7 @@ import { useAutoDriver } from '@/pages/user/autoDriver'
 import { useAutoCar } from '@/pages/user/autoCar'
 import { useEvaluate } from '@/pages/evaluate/evaluate'
 import { mountPage, ok, routes, type RecordedRequest } from '../support'
-import { USER_INFO, certificationServer } from './certificationFixture'
+import { USER_INFO, certificationServer, expiringCar } from './certificationFixture'
 import { APP, SIGNED_IN, lastToast, refreshRefused, withRefreshRefused, type WriteCase } from './writeCases'
 
 /** The writes of the account: withdrawal, cards, subscriptions, feedback, evaluation, certification. */
@@ -268,6 +268,27 @@ export const ACCOUNT_CASES: WriteCase[] = [
       page.model.choose({ id: 11, name: '重型半挂牵引车' })
       page.model.openPopup('length')
       page.model.choose({ id: 25, name: '13' })
+      return { platform: page.platform, write: () => page.model.submit(), succeeded: () => page.navigations.at(-1)?.url === 'pages/user/index' }
+    },
+  },
+  {
+    name: 'a vehicle certification renewed',
+    path: `PUT ${APP}/app-car/3006`,
+    async mount(takes, answer) {
+      const server = certificationServer()
+      server.submitAnswer = (request) => {
+        // The platform holds the new photo and reviews the vehicle again.
+        const sent = (request.data as { carBasicInfoVo: Record<string, unknown> }).carBasicInfoVo
+        if (takes) server.car = { ...expiringCar(), licenseFirstImg: sent.licenseFirstImg, status: 'PENDING' }
+        return answer()
+      }
+      const page = await mountPage(useAutoCar, { id: '3006' }, {
+        route: 'pages/user/autoCar',
+        platform: { http: withRefreshRefused(server.handler), storage: { userInfo: USER_INFO } },
+      })
+      server.ocr.push({ licenseNo: '粤SX0583', owner: '黄伟明' })
+      await page.model.pick('licenseFirstImg')
+      await page.flush()
       return { platform: page.platform, write: () => page.model.submit(), succeeded: () => page.navigations.at(-1)?.url === 'pages/user/index' }
     },
   },
