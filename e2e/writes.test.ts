@@ -290,6 +290,9 @@ for (const kind of ['reset', 'cut'] as const) {
         await settings.getByRole('button', { name: '退出登录' }).click()
       }
       await expect(page).toHaveURL(new RegExp(`#/${LOGIN}$`))
+      await page.waitForTimeout(500)
+      // One login page: the request layer's own for the lost sign-in does not stack on the restart.
+      await expect(page.locator('.page-host')).toHaveCount(1)
       await shot(page, `logout-${kind}`)
       const kept = await page.evaluate(() => Object.keys(localStorage).sort())
       expect(kept).not.toContain('messageDetail')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useMySetting } from '@/pages/user/mySetting'
+import { SIGN_OUT_WINDOW_MS } from '@/pages/user/signOut'
 import { useChangePassword } from '@/pages/user/changePassword'
 import { useCancellation } from '@/pages/user/cancellation'
 import { registerOperationLog, registerPushChannel, type PushChannel } from '@/app/services'
@@ -153,6 +154,22 @@ describe('a sign-out whose revoke got no answer', () => {
     await getUserInfo().catch(() => undefined)
     await flush()
     expect(keys(platform)).toEqual(['saltValue'])
+  })
+
+  it('leaves the values alone when the sign-in is lost long after, an ordinary lost sign-in', async () => {
+    vi.useFakeTimers()
+    const storage = { ...SIGNED_IN, driverDataOwner: JSON.stringify(MOBILE) }
+    const { model, platform, flush } = await mountPage(useMySetting, {}, {
+      platform: {
+        http: routes({ [`POST ${LOG}`]: true, [`POST ${REVOKE}`]: noReply('timeout'), 'POST /tms-iam/api/v1/auth/user-info': reply(401, {}), 'POST /tms-iam/api/v1/auth/token/refresh': reply(401, {}) }),
+        storage,
+      },
+    })
+    await model.signOut()
+    vi.advanceTimersByTime(SIGN_OUT_WINDOW_MS + 1)
+    await getUserInfo().catch(() => undefined)
+    await flush()
+    expect(keys(platform)).toEqual(['driverDataOwner', 'saltValue'])
   })
 })
 

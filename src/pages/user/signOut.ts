@@ -8,14 +8,20 @@ import { forgetDriver, removeDriverValues } from '@/utils/driverData'
 
 let stopWaiting: (() => void) | undefined
 
+/** How long after a sign-out without an answer a lost sign-in is still taken for that sign-out. */
+export const SIGN_OUT_WINDOW_MS = 120_000
+
 /**
  * A sign-out whose revoke got no answer may have been taken: the sign-in then turns out lost at
- * the next call, and that is this sign-out, so the driver's values go with it.
+ * the next call, within moments, and that is this sign-out, so the driver's values go with it. A
+ * sign-in lost much later is an ordinary one: what he entered since stays.
  */
 export function leaveWhenSignInLost(): void {
   stopWaiting?.()
+  const askedAt = Date.now()
   stopWaiting = onceSignInLost(() => {
     stopWaiting = undefined
+    if (Date.now() - askedAt > SIGN_OUT_WINDOW_MS) return
     removeDriverValues()
     useAppStore().getTip('0')
   })
