@@ -3,8 +3,9 @@
 // server then refuses that copy as a repeat of our own first request. So a write that was sent
 // and met a refusal, or no usable reply, first asks the server by a read whether its effect is in
 // place. In place, it ends exactly as on success; otherwise the refusal, or the network message,
-// is shown. A write that got no answer, and whose read could not tell, is read again before it is
-// sent again, so nothing the server took goes twice.
+// is shown (the network message too for a refusal whose read could not tell). A write that got no
+// answer, or such a refusal, is read again before it is sent again, and before its check, so
+// nothing the server took goes twice.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { RequestFailure, isOutcomeMarker, showFailure, type ApiReply, type ApiResult } from '@/api/request'
