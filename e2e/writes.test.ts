@@ -246,3 +246,125 @@ test('the certification wizard’s first step, its answer reset, reaches the veh
   expect(record.tmsDriverDetailVo.status).toBe('PENDING')
   expect(lossesOf('PUT', `${APP}/app-driver`)[0]).toBe('taken, then reset')
 })
+
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
+/** A driver's next tap comes later than the browser's own copies, which the faults still catch. */
+const later = (page: Page) => page.waitForTimeout(1600)
+
+for (const kind of ['reset', 'cut'] as const) {
+  test.describe(`the answer ${kind === 'reset' ? 'reset' : 'cut'}, beyond the first writes`, () => {
+    test('an acceptance whose read is cut too says so, and the next tap finds the waybill without the check refusing it', async ({ page }) => {
+      await start(page)
+      await page.locator('.van-tabbar').getByText('运单', { exact: true }).click()
+      const list = pageView(page, 'pages/home/orderList')
+      await list.locator('.route-card').filter({ hasText: '订单号：DD202406010001' }).getByRole('button', { name: '立即接单' }).click()
+      const popup = page.getByRole('dialog', { name: '接单须知', exact: true })
+      await popup.getByText('阅读并同意').click()
+      arm(kind, 'POST', `${APP}/tms-freight/DD202406010001/accept`)
+      // The read that would tell: the driver's waybills, cut as well.
+      arm('cut', 'POST', `${APP}/tms-freight/search`)
+      await popup.getByRole('button', { name: '确认' }).click()
+      await expect(toast(page, '网络异常，请检查网络后重试')).toBeVisible()
+      await shot(page, `accept-${kind}-unknown`)
+
+      await later(page)
+      // The agreement stays ticked for the next tap.
+      await list.locator('.route-card').filter({ hasText: '订单号：DD202406010001' }).getByRole('button', { name: '立即接单' }).click()
+      await popup.getByRole('button', { name: '确认' }).click()
+      await expect(page.getByText('接单成功')).toBeVisible()
+      await expect(page.getByText(/该订单已接单/)).toHaveCount(0)
+      expect(proxy.seen('POST', `${APP}/tms-freight/DD202406010001/accept`).filter((p) => p.fate !== 'copy cut')).toHaveLength(kind === 'reset' ? 2 : 1)
+      expect(proxy.seen('GET', `${APP}/tms-freight/DD202406010001/acceptCheck`)).toHaveLength(1)
+    })
+
+    test('the sign-out ends at login with the driver’s values gone', async ({ page }) => {
+      await start(page)
+      await page.evaluate(() => localStorage.setItem('messageDetail', JSON.stringify({ title: '运单已签收' })))
+      const settings = await openRoute(page, 'pages/user/mySetting')
+      arm(kind, 'POST', '/tms-iam/api/v1/auth/token/revoke')
+      await settings.getByRole('button', { name: '退出登录' }).click()
+      if (kind === 'cut') {
+        // No answer: still signed in on the phone, and told; the next tap meets the revoked sign-in.
+        await expect(toast(page, '网络出错，请重新尝试')).toBeVisible()
+        await later(page)
+        await settings.getByRole('button', { name: '退出登录' }).click()
+      }
+      await expect(page).toHaveURL(new RegExp(`#/${LOGIN}$`))
+      await page.waitForTimeout(500)
+      // One login page: the request layer's own for the lost sign-in does not stack on the restart.
+      await expect(page.locator('.page-host')).toHaveCount(1)
+      await shot(page, `logout-${kind}`)
+      const kept = await page.evaluate(() => Object.keys(localStorage).sort())
+      expect(kept).not.toContain('messageDetail')
+      expect(kept).not.toContain('driverDataOwner')
+      expect(kept).not.toContain('token')
+    })
+
+    test('the cancellation ends at login once, whether the copy is answered or the driver asks again', async ({ page }) => {
+      await start(page, '13800000001', 'pages/user/myAutoDriver')
+      const view = await openRoute(page, 'pages/user/cancellation')
+      const ask = async () => {
+        await view.getByRole('button', { name: '申请注销' }).click()
+        await page.getByRole('dialog').filter({ hasText: '是否确认注销用户!' }).getByRole('button', { name: '确认' }).click()
+      }
+      arm(kind, 'PUT', `${APP}/app-driver/cancellation`)
+      await ask()
+      if (kind === 'cut') {
+        await expect(toast(page, '网络异常，请检查网络后重试')).toBeVisible()
+        await shot(page, 'cancellation-cut')
+        await expect(page).toHaveURL(/#\/pages\/user\/cancellation$/)
+        await later(page)
+        await ask()
+      }
+      await expect(page.getByText('注销申请已提交', { exact: true })).toBeVisible()
+      await expect(page.getByText('注销申请已提交，请耐心等待审核')).toHaveCount(0)
+      await expect(page).toHaveURL(new RegExp(`#/${LOGIN}$`))
+      expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    })
+
+    test('a favourite kept and one removed say so once', async ({ page, request }) => {
+      await start(page)
+      const favourites = async () => (await serverRead<{ records: Array<{ id: number; type: string; orderSourceDetailId: string }> }>(page, request, 'POST', `${APP}/tms-collection-record/search`, { current: 1, size: -1 })).records
+      const detail = await openRoute(page, 'pages/order/sourceDetail?oid=880003&isSource=true')
+      await expect(detail).toContainText('货源编号：HY202406010003')
+      await detail.getByRole('button', { name: '更多' }).click()
+      arm(kind, 'POST', `${APP}/tms-collection-record/add`)
+      await page.getByRole('menuitem', { name: '收藏货源' }).click()
+      await expect(toast(page, '操作成功')).toBeVisible()
+      const kept = (await favourites()).filter((f) => f.type === 'SOURCE' && String(f.orderSourceDetailId) === '880003')
+      expect(kept).toHaveLength(1)
+
+      const list = await openRoute(page, 'pages/user/collectLog')
+      const count = (await favourites()).length
+      await expect(list.locator('[data-test="favourite"]')).toHaveCount(4)
+      await expect(page.locator('.van-toast--loading')).toBeHidden()
+      await list.locator('.header-bar').getByRole('button', { name: '管理' }).click()
+      await expect(list.locator('.header-bar').getByRole('button', { name: '完成' })).toBeVisible()
+      // The newest favourite: the source just kept.
+      await list.locator('[data-test="favourite"]').first().click()
+      arm(kind, 'POST', `${APP}/tms-collection-record/batchDelete`)
+      await list.getByRole('button', { name: '取消收藏' }).click()
+      await expect(toast(page, '操作成功')).toBeVisible()
+      await expect(page.getByText('收藏不存在')).toHaveCount(0)
+      await shot(page, `favourites-${kind}`)
+      expect(await favourites()).toHaveLength(count - 1)
+    })
+
+    test('a call to the shipper is logged once', async ({ page, request }) => {
+      await start(page)
+      const calls = async () => (await serverRead<{ total: number }>(page, request, 'POST', `${APP}/tms-phone-record/search`, { current: 1, size: 1 })).total
+      const before = await calls()
+      const detail = await openRoute(page, 'pages/order/sourceDetail?oid=880003&isSource=true')
+      await expect(detail).toContainText('货源编号：HY202406010003')
+      arm(kind, 'POST', `${APP}/tms-phone-record/add`)
+      await detail.getByRole('button', { name: '联系货主' }).click()
+      const contacts = page.getByRole('dialog', { name: '联系货主' })
+      await contacts.getByRole('radio').first().click()
+      await contacts.getByRole('button', { name: '确认' }).click()
+      await expect.poll(() => proxy.seen('POST', `${APP}/tms-phone-record/add`).length).toBeGreaterThan(0)
+      await later(page)
+      // A cut answer loses nothing the driver sees: the call was made, the log is the platform's.
+      expect(await calls()).toBe(before + 1)
+    })
+  })
+}

@@ -181,8 +181,9 @@ export async function driverRoutes(app: FastifyInstance): Promise<void> {
     const record = driverRecord(store, user)
     const busy = [...store.state.orders.waybills.values()].some((w) => w.driverId === user.id && ACTIVE_WAYBILL.has(w.status))
     if (busy) throw badRequest('您有未完成的运单，暂不能注销账号')
-    if (record.cancellationRequestedAt !== undefined) throw badRequest('注销申请已提交，请耐心等待审核')
-    record.cancellationRequestedAt = store.now()
+    // Asking again is the same request (a browser repeats a PUT whose connection was reset): it
+    // stands as it was taken, and the answer is the same.
+    record.cancellationRequestedAt ??= store.now()
     return true
   })
 }

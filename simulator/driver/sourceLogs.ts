@@ -49,6 +49,9 @@ function favouriteWire(store: SimStore, favourite: SimFavourite) {
 /** Digits, with the "-" of a landline or a leading "+". */
 const PHONE_PATTERN = '^\\+?[0-9][0-9-]{2,19}$'
 
+/** The same call logged again within this long is one call: a driver's real redial takes longer. */
+export const CALL_REPEAT_WINDOW_MS = 10_000
+
 export async function sourceLogRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app.sim
   const driverApp = '/tms-driver-app/api/v1'
@@ -72,11 +75,24 @@ export async function sourceLogRoutes(app: FastifyInstance): Promise<void> {
       const user = currentUser(request)
       const body = request.body
       const source = sourceOf(store, body.orderSourceDetailId)
+      const name = body.contactTargetName.trim()
+      // A browser sends a request again by itself when its connection is reset: the same call
+      // logged again at once is that copy, and is taken as already logged.
+      const repeat = store.state.sources.phoneRecords.some(
+        (r) =>
+          r.driverId === user.id &&
+          r.sourceId === source.id &&
+          r.contactTargetRole === body.contactTargetRole &&
+          r.contactTargetName === name &&
+          r.contactTargetMobile === body.contactTargetMobile &&
+          store.now() - r.createdAt < CALL_REPEAT_WINDOW_MS,
+      )
+      if (repeat) return true
       store.state.sources.phoneRecords.push({
         id: nextRecordId(store),
         driverId: user.id,
         contactTargetRole: body.contactTargetRole,
-        contactTargetName: body.contactTargetName.trim(),
+        contactTargetName: name,
         contactTargetMobile: body.contactTargetMobile,
         sourceId: source.id,
         createdAt: store.now(),

@@ -226,8 +226,8 @@ export function autoDriver(form: DriverCertificationForm, call: WriteCallOptions
 }
 
 /** Asks the platform to close the account; the request carries no body. */
-export function userCancellation(): Promise<ApiResult> {
-  return request({ url: driverApp('/api/v1/app-driver/cancellation'), method: 'PUT', authToken: true, noBody: true })
+export function userCancellation(call: WriteCallOptions = {}): Promise<ApiResult> {
+  return request({ url: driverApp('/api/v1/app-driver/cancellation'), method: 'PUT', authToken: true, noBody: true, ...quietly(call) })
 }
 
 /** `size` -1 asks for every vehicle; without a query the server's default page comes back. */

@@ -1,6 +1,6 @@
 // Identity server: csrf token and salt, SMS codes, tokens, the user record, electronic signing,
 // contracts, operation logs, page views, areas and system settings.
-import { request, type ApiResult } from '@/api/request'
+import { quietly, request, type ApiResult, type WriteCallOptions } from '@/api/request'
 import { appSettings, clientId, configUrl } from '@/config'
 import { getStorageItem, plainRead, setStorageItem } from '@/utils/storage'
 
@@ -130,33 +130,34 @@ export function logout(): Promise<ApiResult> {
   return request({ url: iam('/api/v1/auth/token/revoke'), method: 'POST', authToken: true, data: {} })
 }
 
-function sign(path: string, idNumber: string): Promise<ApiResult> {
+function sign(path: string, idNumber: string, call: WriteCallOptions): Promise<ApiResult> {
   return request({
     url: iam(path),
     method: 'POST',
     authToken: true,
     data: { idNumber, platformName: appSettings.platformName },
+    ...quietly(call),
   })
 }
 
 /** Authorisation for electronic seals. */
-export function electronincAuthorization(idNumber: string): Promise<ApiResult> {
-  return sign('/api/v1/iam-sign/electroninc-authorization', idNumber)
+export function electronincAuthorization(idNumber: string, call: WriteCallOptions = {}): Promise<ApiResult> {
+  return sign('/api/v1/iam-sign/electroninc-authorization', idNumber, call)
 }
 
 /** Mandate for tax declarations. */
-export function wtsbxy(idNumber: string): Promise<ApiResult> {
-  return sign('/api/v1/iam-sign/wtsbxy', idNumber)
+export function wtsbxy(idNumber: string, call: WriteCallOptions = {}): Promise<ApiResult> {
+  return sign('/api/v1/iam-sign/wtsbxy', idNumber, call)
 }
 
 /** Power of attorney for tax matters. */
-export function signTaxAttorney(idNumber: string): Promise<ApiResult> {
-  return sign('/api/v1/iam-sign/signTaxAttorney', idNumber)
+export function signTaxAttorney(idNumber: string, call: WriteCallOptions = {}): Promise<ApiResult> {
+  return sign('/api/v1/iam-sign/signTaxAttorney', idNumber, call)
 }
 
 /** The reply body is the file identifier of the signed document. */
-export function findContract(query: ContractQuery): Promise<ApiResult<string>> {
-  return request<string>({ url: iam('/api/v1/iam-sign/findContract'), method: 'POST', authToken: true, data: query })
+export function findContract(query: ContractQuery, call: WriteCallOptions = {}): Promise<ApiResult<string>> {
+  return request<string>({ url: iam('/api/v1/iam-sign/findContract'), method: 'POST', authToken: true, data: query, ...quietly(call) })
 }
 
 export function operationLogApi(entry: OperationLogEntry): Promise<ApiResult> {

@@ -281,6 +281,14 @@ async function renewToken(): Promise<boolean> {
   return true
 }
 
+const signInLostListeners = new Set<() => void>()
+
+/** Told once, the next time the sign-in is found lost (its renewal refused); returns the way to stop listening. */
+export function onceSignInLost(listener: () => void): () => void {
+  signInLostListeners.add(listener)
+  return () => signInLostListeners.delete(listener)
+}
+
 /** The login page being opened after a lost sign-in; it is not on top yet while its view loads. */
 let openingLogin: Promise<unknown> | undefined
 
@@ -288,6 +296,15 @@ function signOut(): void {
   // A call that set out before the sign-in was lost meets the refusal once more: the sign-in is
   // gone already, and what the login page has stored since (its csrf token) is the next one's.
   if (getStorageItem('token') !== false || getStorageItem('refreshToken') !== false) clearSignIn()
+  const listeners = [...signInLostListeners]
+  signInLostListeners.clear()
+  for (const listener of listeners) {
+    try {
+      listener()
+    } catch (error) {
+      console.error('a listener of the lost sign-in failed:', error)
+    }
+  }
   platform.ui.hideLoading()
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]?.route

@@ -3,8 +3,9 @@
 // server then refuses that copy as a repeat of our own first request. So a write that was sent
 // and met a refusal, or no usable reply, first asks the server by a read whether its effect is in
 // place. In place, it ends exactly as on success; otherwise the refusal, or the network message,
-// is shown. A write that got no answer, and whose read could not tell, is read again before it is
-// sent again, so nothing the server took goes twice.
+// is shown (the network message too for a refusal whose read could not tell). A write that got no
+// answer, or such a refusal, is read again before it is sent again, and before its check, so
+// nothing the server took goes twice.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { RequestFailure, isOutcomeMarker, showFailure, type ApiReply, type ApiResult } from '@/api/request'
@@ -20,6 +21,12 @@ export interface WriteCall<T> {
   send: () => Promise<ApiResult<T>>
   /** The read that tells whether the effect is in place; a write without one cannot be confirmed. */
   inPlace?: EffectRead
+  /**
+   * What must pass before the write goes (a server's check, the driver's answer to a question):
+   * false sends nothing, undefined means the check got no answer. It runs after an earlier write
+   * that got no answer was read, since such a check may refuse what that write did.
+   */
+  check?: () => Promise<boolean | undefined>
   /** The masked loading indicator while the write and its read run; none when not given. */
   loading?: string
   /** What the driver is told when no reply came and the effect is not known to be in place. */
@@ -32,8 +39,8 @@ export interface WriteCall<T> {
  * - `done`: the server took the write (its 200 reply, or a read found the effect in place);
  * - `refused`: the server said no and the effect is not in place (the refusal has been shown);
  * - `unanswered`: no usable reply, and the effect is not known to be in place (the driver was told);
- * - `notSent`: the write never reached the server (the sign-in is gone, or the call could not be
- *   made); nothing more is shown here;
+ * - `notSent`: the write never reached the server (the sign-in is gone, the call could not be
+ *   made, or its check did not pass); nothing more is shown here;
  * - `busy`: another write of this form is under way; nothing was sent.
  */
 export type WriteOutcome<T> =
@@ -93,6 +100,14 @@ export function useConfirmedWrite() {
       // Still no telling whether the earlier write was taken: it is not sent again blindly.
       if (earlier === undefined) return { kind: 'unanswered' }
     }
+    if (call.check) {
+      // The check shows its own dialogs: the indicator is not over them.
+      if (call.loading) platform.ui.hideLoading()
+      const passed = await call.check().catch(() => undefined)
+      if (passed === undefined) return { kind: 'unanswered' }
+      if (!passed) return { kind: 'notSent' }
+      if (call.loading) platform.ui.showLoading({ title: call.loading, mask: true })
+    }
     let reply: ApiResult<T>
     try {
       // Marked before it goes, so an answer that never comes still leaves the mark.
@@ -110,6 +125,9 @@ export function useConfirmedWrite() {
         state.unconfirmed = false
         return { kind: 'done', reply: undefined }
       }
+      // The refusal may be of the browser's copy of our own write: when the read could not tell,
+      // the refusal is not shown, and the next attempt asks again before it sends.
+      if (found === undefined && call.inPlace) return { kind: 'unanswered' }
       // The server has said no. Sending again is safe: a copy of a write it took is refused too.
       state.unconfirmed = false
       return { kind: 'refused', failure }

@@ -30,8 +30,9 @@ describe('a write that may have gone through', () => {
     ['taken', [true], 'done', '', 0],
     ['refused', [true], 'done', '', 1],
     ['refused', [false], 'refused', 'dialog', 1],
-    ['refused', [undefined], 'refused', 'dialog', 1],
-    ['refused', [new Error('read broke')], 'refused', 'dialog', 1],
+    // The refusal may be of the browser's copy of a write the server took: not shown untold.
+    ['refused', [undefined], 'unanswered', 'toast', 1],
+    ['refused', [new Error('read broke')], 'unanswered', 'toast', 1],
     ['lost', [true], 'done', '', 1],
     ['lost', [false], 'unanswered', 'toast', 1],
     ['lost', [undefined], 'unanswered', 'toast', 1],
@@ -80,7 +81,7 @@ describe('a write that may have gone through', () => {
   it('a refusal leaves nothing pending: the next tap sends at once', async () => {
     installFakePlatform()
     const write = useConfirmedWrite()
-    const { call, calls } = counted([refused, taken], [undefined])
+    const { call, calls } = counted([refused, taken], [false])
     await write.run(call)
     expect((await write.run(call)).kind).toBe('done')
     expect(calls).toEqual({ sends: 2, reads: 1 })
@@ -110,6 +111,21 @@ describe('a write that may have gone through', () => {
     expect((await first).kind).toBe('done')
     expect([sends, reads]).toEqual([1, 1])
     expect(fake.loadingEvents).toEqual([{ kind: 'show', title: '正在提交', mask: true }, { kind: 'hide' }])
+  })
+
+  it('a refusal whose read could not tell is read again before the next tap sends', async () => {
+    installFakePlatform()
+    const write = useConfirmedWrite()
+    const { call, calls } = counted([refused, taken], [undefined, true])
+    expect((await write.run(call)).kind).toBe('unanswered')
+    expect((await write.run(call)).kind).toBe('done')
+    expect(calls).toEqual({ sends: 1, reads: 2 })
+  })
+
+  it('a write without a read shows its refusal as it stands', async () => {
+    const fake = installFakePlatform()
+    expect((await useConfirmedWrite().run({ send: refused })).kind).toBe('refused')
+    expect(fake.confirms).toEqual([{ title: '警告', content: REFUSAL.errorMsg }])
   })
 
   it('a write that cannot be read tells its own message after a lost answer', async () => {

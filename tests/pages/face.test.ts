@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, ok } from '../support'
+import { mountPage, noReply, ok, reply, type HttpHandler } from '../support'
 import { FAILURE_TEXT, START_TEXT, SUCCESS_TEXT, useMyAutoFace } from '@/pages/user/myAutoFace'
 import { useWeChartFace } from '@/pages/webview/weChartFace'
 import { useRecognition, verificationAddress } from '@/pages/recognition/recognition'
@@ -73,6 +73,41 @@ describe('the face page', () => {
     await page.flush()
     expect(signed(page)).toHaveLength(3)
     expect(page.navigations).toHaveLength(1)
+  })
+
+  it('asks about a signing whose answer was lost, and signs again on the next show only what it could not tell', async () => {
+    // The platform took all three; the answers were lost, and the look-up of one kind is lost too.
+    const found = new Set<string>()
+    let lookUpLost = true
+    const signingServer: HttpHandler = (request) => {
+      if (SIGNING.includes(request.path)) {
+        found.add(request.path)
+        return noReply('timeout')
+      }
+      if (request.path === '/tms-iam/api/v1/iam-sign/findContract') {
+        const type = (request.data as { type: string }).type
+        if (type === 'WTSBXY' && lookUpLost) return noReply('timeout')
+        const path = SIGNING[['ELECTRONIC_AUTHORIZATION', 'WTSBXY', 'TAXATTORNEY'].indexOf(type)]
+        return found.has(path) ? ok(`doc-${type}.html`) : reply(400, { errorMsg: '合同不存在' })
+      }
+      return server()(request)
+    }
+    const page = await mountPage(useMyAutoFace, { name: '王志强', idNo: ID_NO, carExtension: 'true' }, {
+      route: 'pages/user/myAutoFace',
+      platform: { http: signingServer, storage: { isFace: 'YES' } },
+    })
+    await page.flush()
+    expect(signed(page)).toHaveLength(3)
+    expect(page.platform.toastTitles()).toEqual(['网络异常，请检查网络后重试'])
+    expect(page.platform.confirms).toEqual([])
+
+    lookUpLost = false
+    vi.advanceTimersByTime(1500)
+    await page.show()
+    await page.flush()
+    // Asked first, found signed: nothing goes again.
+    expect(signed(page)).toHaveLength(3)
+    expect(page.platform.toastTitles()).toHaveLength(1)
   })
 
   it('cancels the timer when the page unloads', async () => {

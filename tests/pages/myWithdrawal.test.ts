@@ -14,7 +14,8 @@ const CHOSEN = { bankName: '中国工商银行', cardNumber: '622202123456789012
 async function mountForm(query: Record<string, string>, storage: Record<string, unknown> = {}, answer: unknown = reply(200, '')) {
   return mountPage(useMyWithdrawal, query, {
     route: 'pages/user/myWithdrawal',
-    platform: { http: routes({ [`POST ${APPLY}`]: answer }), storage: { ...SIGNED_IN, ...storage } },
+    // Nothing is being paid out: a refused withdrawal was not taken.
+    platform: { http: routes({ [`POST ${APPLY}`]: answer, 'POST /tms-driver-app/api/v1/tms-freight-pay/search': { records: [], total: 0 } }), storage: { ...SIGNED_IN, ...storage } },
   })
 }
 

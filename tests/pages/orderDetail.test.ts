@@ -51,6 +51,8 @@ async function mountDetail(table: Record<string, Route> = {}, options: MountOpti
     platform: {
       http: routes({
         [`GET ${DETAIL}`]: ORDER,
+        // The driver's waybills: none of them is this order's yet.
+        'POST /tms-driver-app/api/v1/tms-freight/search': { records: [], total: 0 },
         ...ACCEPT_ROUTES,
         ...table,
       }),
@@ -223,15 +225,16 @@ describe('accepting on the detail', () => {
   })
 
   it.each([
-    ['a refused check', { [`GET ${CHECK}`]: reply(400, { errorMsg: '订单已失效' }) }, 0, true],
-    ['a check without reply', { [`GET ${CHECK}`]: reply(502, '') }, 0, true],
-    ['a refused acceptance', { [`POST ${ACCEPT}`]: reply(500, { errorMsg: '系统繁忙' }) }, 1, false],
-  ])('%s keeps the popup open for another try', async (_name, table, accepts, agreed) => {
+    ['a refused check', { [`GET ${CHECK}`]: reply(400, { errorMsg: '订单已失效' }) }, 0, true, []],
+    // Nothing was sent, and the driver is told why nothing happened.
+    ['a check without reply', { [`GET ${CHECK}`]: reply(502, '') }, 0, true, ['网络异常，请检查网络后重试']],
+    ['a refused acceptance', { [`POST ${ACCEPT}`]: reply(500, { errorMsg: '系统繁忙' }) }, 1, false, []],
+  ])('%s keeps the popup open for another try', async (_name, table, accepts, agreed, toasts) => {
     const { model, platform, navigations } = await accepting(table)
     expect(platform.requestsTo(ACCEPT)).toHaveLength(accepts)
     expect(model.state).toMatchObject({ popupShown: true, agreed, accepting: false })
     expect(platform.loading).toBeUndefined()
-    expect(platform.toastTitles()).toEqual([])
+    expect(platform.toastTitles()).toEqual(toasts)
     expect(navigations).toEqual([])
   })
 

@@ -320,10 +320,11 @@ describe('accepting on the tab', () => {
   })
 
   it.each([
-    ['a refused check', { [`GET ${CHECK}`]: reply(400, { errorMsg: '订单已失效' }) }, 0],
-    ['a check without reply', { [`GET ${CHECK}`]: reply(502, '') }, 0],
-    ['a refused acceptance', { [`POST ${ACCEPT}`]: reply(500, { errorMsg: '系统繁忙' }) }, 1],
-  ])('%s closes the popup and leaves the lists', async (_name, table, accepts) => {
+    ['a refused check', { [`GET ${CHECK}`]: reply(400, { errorMsg: '订单已失效' }) }, 0, []],
+    // Nothing was sent, and the driver is told why nothing happened.
+    ['a check without reply', { [`GET ${CHECK}`]: reply(502, '') }, 0, ['网络异常，请检查网络后重试']],
+    ['a refused acceptance', { [`POST ${ACCEPT}`]: reply(500, { errorMsg: '系统繁忙' }) }, 1, []],
+  ])('%s closes the popup and leaves the lists', async (_name, table, accepts, toasts) => {
     const { model, platform, flush } = await openPopup(table)
     model.toggleAgreed()
     await model.confirmAcceptance()
@@ -334,7 +335,7 @@ describe('accepting on the tab', () => {
     // A refused acceptance only reads whether the order became a waybill after all: no list reloads.
     expect(platform.requestsTo(WAYBILLS).map((request) => (request.data as { size: number }).size)).toEqual(accepts ? [-1] : [])
     expect(platform.loading).toBeUndefined()
-    expect(platform.toastTitles()).toEqual([])
+    expect(platform.toastTitles()).toEqual(toasts)
     expect(logs.map((entry) => entry.content)).toEqual([`DD1-${MOBILE}进行立即接单操作`, `DD1-${MOBILE}取消接单`])
   })
 

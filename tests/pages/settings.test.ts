@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useMySetting } from '@/pages/user/mySetting'
+import { SIGN_OUT_WINDOW_MS } from '@/pages/user/signOut'
 import { useChangePassword } from '@/pages/user/changePassword'
 import { useCancellation } from '@/pages/user/cancellation'
 import { registerOperationLog, registerPushChannel, type PushChannel } from '@/app/services'
 import { sendOperationLog } from '@/app/operationLog'
 import { useAppStore } from '@/stores/app'
+import { getUserInfo } from '@/api/identity'
 import { deferred, mountPage, noReply, ok, reply, routes, type FakePlatform, type HttpAnswer } from '../support'
 
 const LOG = '/tms-iam/api/v1/sys-operation-log'
@@ -102,6 +104,92 @@ describe('signing out', () => {
     expect(channel.calls).toEqual(['close', 'connect'])
     expect(platform.toastTitles()).toEqual(toasted ? ['网络出错，请重新尝试'] : [])
     expect(model.signingOut.value).toBe(false)
+  })
+})
+
+describe('a sign-out whose revoke was taken and its answer lost', () => {
+  // The browser's repeat carries the revoked token: 401, and the renewal is refused too.
+  const revoked = { [`POST ${REVOKE}`]: reply(401, {}), 'POST /tms-iam/api/v1/auth/token/refresh': reply(401, {}) }
+
+  it('ends as signed out: every value of the driver gone, restarted at login', async () => {
+    const storage = { ...SIGNED_IN, messageDetail: JSON.stringify({ title: '运单已签收' }), driverDataOwner: JSON.stringify(MOBILE) }
+    const { model, platform, flush, navigations } = await mountPage(useMySetting, {}, {
+      platform: { http: routes({ [`POST ${LOG}`]: true, ...revoked }), storage },
+    })
+    useAppStore().mobile = MOBILE
+    useAppStore().getTip('3')
+    await model.signOut()
+    await flush()
+    expect(keys(platform)).toEqual(['saltValue'])
+    expect(navigations.at(-1)).toEqual({ kind: 'restartAt', url: 'pages/login/login' })
+    expect(useAppStore().unreadTip).toBe('0')
+    expect(platform.toastTitles()).toEqual([])
+  })
+})
+
+describe('a sign-out whose revoke got no answer', () => {
+  it('stays signed in; when the sign-in then turns out lost, the driver’s values go with it', async () => {
+    const storage = { ...SIGNED_IN, messageDetail: JSON.stringify({ title: '运单已签收' }), driverDataOwner: JSON.stringify(MOBILE) }
+    let revoked = false
+    const { model, platform, flush } = await mountPage(useMySetting, {}, {
+      platform: {
+        http: routes({
+          [`POST ${LOG}`]: true,
+          // The server took the revoke; its answer was lost.
+          [`POST ${REVOKE}`]: () => {
+            revoked = true
+            return noReply('timeout')
+          },
+          'POST /tms-iam/api/v1/auth/user-info': () => (revoked ? reply(401, {}) : ok({ mobile: MOBILE })),
+          'POST /tms-iam/api/v1/auth/token/refresh': reply(401, {}),
+        }),
+        storage,
+      },
+    })
+    useAppStore().mobile = MOBILE
+    await model.signOut()
+    expect(platform.toastTitles()).toEqual(['网络出错，请重新尝试'])
+    expect(keys(platform)).toEqual(Object.keys(storage).sort())
+
+    await getUserInfo().catch(() => undefined)
+    await flush()
+    expect(keys(platform)).toEqual(['saltValue'])
+  })
+
+  it('leaves the values alone when the sign-in is lost long after, an ordinary lost sign-in', async () => {
+    vi.useFakeTimers()
+    const storage = { ...SIGNED_IN, driverDataOwner: JSON.stringify(MOBILE) }
+    const { model, platform, flush } = await mountPage(useMySetting, {}, {
+      platform: {
+        http: routes({ [`POST ${LOG}`]: true, [`POST ${REVOKE}`]: noReply('timeout'), 'POST /tms-iam/api/v1/auth/user-info': reply(401, {}), 'POST /tms-iam/api/v1/auth/token/refresh': reply(401, {}) }),
+        storage,
+      },
+    })
+    await model.signOut()
+    vi.advanceTimersByTime(SIGN_OUT_WINDOW_MS + 1)
+    await getUserInfo().catch(() => undefined)
+    await flush()
+    expect(keys(platform)).toEqual(['driverDataOwner', 'saltValue'])
+  })
+})
+
+describe('the account cancellation, its answer lost', () => {
+  it('says so and stays; the next tap asks again and ends as taken', async () => {
+    let answer: HttpAnswer = noReply('timeout')
+    const { model, platform, flush, navigations } = await mount(useCancellation, { [`PUT ${CANCEL}`]: () => answer })
+    await model.apply()
+    await flush()
+    expect(platform.toastTitles()).toEqual(['网络异常，请检查网络后重试'])
+    expect(keys(platform)).toEqual(Object.keys(SIGNED_IN).sort())
+    expect(navigations).toEqual([])
+
+    // The server answers the same request again as it answered the first.
+    answer = ok(true)
+    await model.apply()
+    await flush()
+    expect(platform.requestsTo(CANCEL)).toHaveLength(2)
+    expect(platform.toastTitles().at(-1)).toBe('注销申请已提交')
+    expect(navigations).toEqual([{ kind: 'restartAt', url: 'pages/login/login' }])
   })
 })
 

@@ -117,6 +117,19 @@ describe('the favourites', () => {
     expect(platform.requestsTo('/tms-driver-app/api/v1/tms-collection-record/search').map((r) => r.data).at(-1)).toEqual({ size: 4, current: 1 })
   })
 
+  it('leaves the removal’s toast standing while the shorter list, at its bottom at once, reads its next page', async () => {
+    const { model, platform, reachBottom } = await mountFavourites()
+    await reachBottom()
+    model.selection.manage()
+    model.tapEntry(model.list.state.records[0])
+    await model.remove()
+    const shown = platform.loadingEvents.length
+    await reachBottom()
+    expect(platform.requestsTo('/tms-driver-app/api/v1/tms-collection-record/search').map((r) => r.data).at(-1)).toEqual({ size: 4, current: 2 })
+    expect(platform.loadingEvents.slice(shown).filter((event) => event.kind === 'show')).toEqual([])
+    expect(platform.toastTitles()).toEqual(['操作成功'])
+  })
+
   it('shows a source with its weight from originTotalWeight, and a vanished one with bare labels', () => {
     expect(sourceCardLines(SHELF(1), 'originTotalWeight').weight).toBe('货物重量: 30 吨')
     expect(sourceCardLines({ id: 5, type: 'SOURCE', isShelf: 'YES' } as never, 'originTotalWeight')).toMatchObject({ weight: '货物重量:  吨', goods: '货物名称: ', price: '货物价格: 元' })

@@ -132,7 +132,9 @@ const STORED = {
 }
 
 function formServer(extra: Record<string, unknown> = {}) {
-  return routes({ [AREAS]: AREA_LIST, [GOODS]: [{ id: 1, name: '稻谷' }, { id: 2, name: '玉米' }], [ADD]: ok(true), [EDIT]: ok(true), [DETAIL]: STORED, ...extra })
+  // The driver's routes, read after a refusal: none yet.
+  const listed = { [`POST ${BASE}/search`]: { records: [], total: 0 } }
+  return routes({ [AREAS]: AREA_LIST, [GOODS]: [{ id: 1, name: '稻谷' }, { id: 2, name: '玉米' }], [ADD]: ok(true), [EDIT]: ok(true), [DETAIL]: STORED, ...listed, ...extra })
 }
 
 const mountForm = (query: Record<string, string> = {}, http = formServer()) =>

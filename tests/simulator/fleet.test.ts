@@ -92,7 +92,13 @@ describe('driver records', () => {
     expect((await busy.send('PUT', '/app-driver/cancellation')).json().errorMsg).toBe('您有未完成的运单，暂不能注销账号')
     const idle = await driverOf(sim.app, NEW_DRIVER)
     expect((await idle.send('PUT', '/app-driver/cancellation')).statusCode).toBe(200)
-    expect((await idle.send('PUT', '/app-driver/cancellation')).json().errorMsg).toBe('注销申请已提交，请耐心等待审核')
+    const asked = () => [...sim.app.sim.store.state.fleet.drivers.values()].flatMap((d) => d.cancellationRequestedAt ?? [])
+    const first = asked()
+    expect(first).toHaveLength(1)
+    // The same request again, as a browser repeats it on a reset connection: answered the same, taken once.
+    sim.clock.now += 5000
+    expect((await idle.send('PUT', '/app-driver/cancellation')).statusCode).toBe(200)
+    expect(asked()).toEqual(first)
   })
 })
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { SEED_REFS } from '../../simulator/seed/messages'
 import { SEED_SOURCES } from '../../simulator/seed/sources'
+import { CALL_REPEAT_WINDOW_MS } from '../../simulator/driver/sourceLogs'
 import { driverOf, type Driver } from './driving'
 import { makeSim, post, type TestSim } from './support'
 
@@ -110,6 +111,14 @@ describe('call log', () => {
     const first = await page(1)
     expect(first.total).toBe(26)
     expect(first.records[0]).toMatchObject({ ...call, goodsName: '小麦', createdTime: '2024-06-01 10:00:00' })
+
+    // The browser's own copy of it, sent at once, is the same call; a redial later is another.
+    sim.clock.now += 1000
+    expect((await driver.send('POST', '/tms-phone-record/add', call)).statusCode).toBe(200)
+    expect((await page(1)).total).toBe(26)
+    sim.clock.now += CALL_REPEAT_WINDOW_MS
+    expect((await driver.send('POST', '/tms-phone-record/add', call)).statusCode).toBe(200)
+    expect((await page(1)).total).toBe(27)
 
     const unknown = await driver.send('POST', '/tms-phone-record/add', { ...call, orderSourceDetailId: '1' })
     expect(unknown.json().errorMsg).toBe('货源不存在')

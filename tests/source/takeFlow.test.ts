@@ -128,7 +128,9 @@ describe('take flow', () => {
   })
 
   it('a refused take leaves the popups and the quote, and shows no toast', async () => {
-    const { flow, fake } = setup([CAR_A, CAR_B], { http: routes({ [TAKE]: reply(400, { errorMsg: '货源已下架' }) }) })
+    // The driver's takes, read after the refusal, do not hold it.
+    const searched = { 'POST /tms-driver-app/api/v1/tms-source-detail/search': { records: [], total: 0 } }
+    const { flow, fake } = setup([CAR_A, CAR_B], { http: routes({ [TAKE]: reply(400, { errorMsg: '货源已下架' }), ...searched }) })
     flow.startQuote(NEGOTIABLE)
     flow.setQuote('52')
     await flow.confirmQuote()

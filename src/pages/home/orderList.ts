@@ -171,10 +171,10 @@ export function useOrderList() {
     try {
       const position = await phonePosition()
       const record: AcceptRequest = position ? { oid, locatingInformation: position } : { oid }
-      // A check that went through always leads to the acceptance here; its answer is not read.
-      const check = await acceptCheck(record).catch(() => undefined)
-      if (check?.statusCode !== 200) return
       const outcome = await write.run({
+        // A check that went through always leads to the acceptance here; its answer is not read.
+        // A refused one has had the request layer's dialog.
+        check: () => acceptCheck(record).then((reply) => (reply?.statusCode === 200 ? true : undefined), () => false),
         send: () => accept(record, { quiet: true }),
         inPlace: async () => {
           const freightNo = await waybillOfOrder(oid)

@@ -166,30 +166,37 @@ export function useOrderDetail() {
     state.accepting = true
     try {
       const locatingInformation = (await phonePosition()) ?? ''
-      let check: Awaited<ReturnType<typeof acceptCheck>>
-      try {
-        check = await acceptCheck({ oid, locatingInformation }).catch(() => undefined)
-      } finally {
-        platform.ui.hideLoading()
-      }
-      // A refused check was reported by the request layer; the popup stays for another try.
-      if (check?.statusCode !== 200) return
-      state.agreed = false
-      const answer = asRecord<AcceptCheckReply>(check.data)
-      const message = asText(answer?.msg)
-      if (answer?.isAccept === 'SUCCESS') {
-        await acceptOrder(oid, locatingInformation)
-      } else if (answer?.isAccept === 'WARING') {
-        const choice = await platform.ui.confirm({ title: '库存提示', content: message }).catch(() => 'cancel')
-        if (choice === 'confirm') await acceptOrder(oid, locatingInformation)
-        else closeAcceptance()
-      } else {
-        await platform.ui.confirm({ title: '接单失败', content: message, showCancel: false }).catch(() => undefined)
-        closeAcceptance()
-      }
+      await acceptOrder(oid, locatingInformation)
     } finally {
       state.accepting = false
     }
+  }
+
+  /** The server's check, and the stock warning it may bring: true when the acceptance may go. */
+  async function checkAcceptance(oid: string, locatingInformation: string): Promise<boolean | undefined> {
+    platform.ui.showLoading({ title: '正在接单', mask: true })
+    let check: Awaited<ReturnType<typeof acceptCheck>>
+    try {
+      check = await acceptCheck({ oid, locatingInformation })
+    } catch {
+      // Refused: the request layer has said why, and the popup stays for another try.
+      return false
+    } finally {
+      platform.ui.hideLoading()
+    }
+    if (check?.statusCode !== 200) return undefined
+    state.agreed = false
+    const answer = asRecord<AcceptCheckReply>(check.data)
+    const message = asText(answer?.msg)
+    if (answer?.isAccept === 'SUCCESS') return true
+    if (answer?.isAccept === 'WARING') {
+      const choice = await platform.ui.confirm({ title: '库存提示', content: message }).catch(() => 'cancel')
+      if (choice === 'confirm') return true
+    } else {
+      await platform.ui.confirm({ title: '接单失败', content: message, showCancel: false }).catch(() => undefined)
+    }
+    closeAcceptance()
+    return false
   }
 
   async function acceptOrder(oid: string, locatingInformation: string): Promise<void> {
@@ -197,6 +204,7 @@ export function useOrderDetail() {
     let freightNo = ''
     const outcome = await write.run({
       loading: '正在接单',
+      check: () => checkAcceptance(oid, locatingInformation),
       send: () => accept({ oid, locatingInformation }, { quiet: true }),
       inPlace: async () => {
         const found = await waybillOfOrder(oid)
@@ -205,6 +213,7 @@ export function useOrderDetail() {
       },
     })
     if (outcome.kind !== 'done') return
+    state.agreed = false
     platform.ui.toast({ title: '接单成功', icon: 'success', duration: 2000 })
     closeAcceptance()
     freightNo ||= asText(asRecord(outcome.reply?.data)?.freightNo)

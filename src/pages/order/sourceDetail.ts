@@ -6,9 +6,11 @@ import { onLoad } from '@/platform/pages'
 import { pageView, type PageViewType } from '@/api/identity'
 import {
   callPhoneAdd,
+  collectionRecord,
   collectionRecordAdd,
   sourceDetail,
   type CargoSource,
+  type CollectionRecord,
   type CollectionType,
   type ContactTargetRole,
 } from '@/api/source'
@@ -19,13 +21,22 @@ import { contactLine, shareLink, shareSummary, sideMapTarget } from '@/component
 import { call } from '@/utils/device'
 import { distanceText } from '@/utils/distance'
 import { loadRecord, type RecordStatus } from '@/utils/recordLoad'
-import { asText, isOk } from '@/utils/wire'
+import { useConfirmedWrite } from '@/utils/confirmedWrite'
+import { asRecord, asRecords, asText, isOk, sameId } from '@/utils/wire'
 
 export const SOURCE_LIST_TAB = 'pages/home/sourceList'
+
+/** Whether the driver's favourites hold this source, or its shipper by this source; undefined when they cannot be read. */
+export async function isFavoured(oid: string, type: CollectionType): Promise<boolean | undefined> {
+  const reply = await collectionRecord({ current: 1, size: -1 }).catch(() => undefined)
+  if (!isOk(reply) || !Array.isArray(asRecord(reply.data)?.records)) return undefined
+  return asRecords<CollectionRecord>(reply.data).some((entry) => entry.type === type && sameId(entry.orderSourceDetailId, oid))
+}
 
 export function useSourceDetail() {
   const flow = useTakeFlow()
   const { position, locate } = useDriverPosition()
+  const favourWrite = useConfirmedWrite()
   const state = reactive({
     oid: '',
     source: undefined as CargoSource | undefined,
@@ -134,8 +145,12 @@ export function useSourceDetail() {
     if (state.favouring || !state.oid) return
     state.favouring = true
     try {
-      const reply = await collectionRecordAdd({ orderSourceDetailId: state.oid, type }).catch(() => undefined)
-      if (!isOk(reply)) return
+      const oid = state.oid
+      const outcome = await favourWrite.run({
+        send: () => collectionRecordAdd({ orderSourceDetailId: oid, type }, { quiet: true }),
+        inPlace: () => isFavoured(oid, type),
+      })
+      if (outcome.kind !== 'done') return
       state.menuOpen = false
       platform.ui.toast({ title: '操作成功', icon: 'none' })
     } finally {

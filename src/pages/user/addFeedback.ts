@@ -8,6 +8,7 @@ import { miniAppPicture } from '@/config'
 import { useConfirmedWrite } from '@/utils/confirmedWrite'
 import { asRecord, asRecords, isOk } from '@/utils/wire'
 import { photoTaking } from '@/utils/photoTaking'
+import { splitFileIds } from '@/components/photoSet/photoSet'
 
 export const MAX_LENGTH = 500
 /** What the server takes with one entry. */
@@ -19,11 +20,15 @@ export function textLength(text: string): number {
   return Array.from(text).length
 }
 
-/** Whether the driver's newest entry is this text: the list comes newest first. */
-export async function isNewestFeedback(content: string): Promise<boolean | undefined> {
+/**
+ * Whether the driver's newest entry is this text with these pictures: the list comes newest first.
+ * The pictures tell apart a refused entry from an earlier one of the same words.
+ */
+export async function isNewestFeedback(content: string, pictures: readonly string[] = []): Promise<boolean | undefined> {
   const reply = await suggestionList().catch(() => undefined)
   if (!isOk(reply) || !Array.isArray(asRecord(reply.data)?.records)) return undefined
-  return asRecords<FeedbackEntry>(reply.data)[0]?.content === content
+  const newest = asRecords<FeedbackEntry>(reply.data)[0]
+  return newest?.content === content && splitFileIds(newest.pictureUrl).join(',') === pictures.join(',')
 }
 
 export function useAddFeedback() {
@@ -61,9 +66,10 @@ export function useAddFeedback() {
     sending.value = true
     try {
       const content = state.content
+      const pictures = state.pictures.map((picture) => picture.id)
       const outcome = await write.run({
-        send: () => suggestionAdd({ content, pictureUrl: state.pictures.map((picture) => picture.id) }, { quiet: true }),
-        inPlace: () => isNewestFeedback(content),
+        send: () => suggestionAdd({ content, pictureUrl: pictures }, { quiet: true }),
+        inPlace: () => isNewestFeedback(content, pictures),
       })
       if (outcome.kind === 'done') platform.ui.toast({ title: '提交成功', icon: 'success', mask: true })
     } finally {

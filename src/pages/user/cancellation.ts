@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { userCancellation } from '@/api/driver'
 import { operationLogAdd } from '@/app/services'
 import { useAppStore } from '@/stores/app'
+import { useConfirmedWrite } from '@/utils/confirmedWrite'
 import { leaveAccount } from './signOut'
 
 export const CONDITIONS_INTRO = '为保障您的账号安全，在您提交注销申请前，您的账号需同时满足以下条件，注销方可生效：'
@@ -21,6 +22,9 @@ export const CONDITIONS: readonly string[] = [
 export function useCancellation() {
   const app = useAppStore()
   const busy = ref(false)
+  // No read tells a cancellation request; the server answers the same request again as it answered
+  // the first, so one that got no answer is simply asked again.
+  const write = useConfirmedWrite()
 
   async function apply(): Promise<void> {
     if (busy.value) return
@@ -29,8 +33,8 @@ export function useCancellation() {
     try {
       const answer = await platform.ui.confirm({ content: '是否确认注销用户!', confirmText: '确认' }).catch(() => 'cancel')
       if (answer !== 'confirm') return
-      const reply = await userCancellation().catch(() => undefined)
-      if (reply?.statusCode !== 200) return
+      const outcome = await write.run({ send: () => userCancellation({ quiet: true }) })
+      if (outcome.kind !== 'done') return
       platform.ui.toast({ title: '注销申请已提交', icon: 'success', mask: true })
       await leaveAccount()
     } finally {

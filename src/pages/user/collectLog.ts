@@ -7,11 +7,13 @@ import { collectionDelete, collectionRecord, type CollectionRecord } from '@/api
 import type { RecordId } from '@/api/driver'
 import { usePagedList } from '@/utils/pagedList'
 import { useManagedSelection } from '@/utils/selection'
-import { asText, isOk } from '@/utils/wire'
+import { useConfirmedWrite } from '@/utils/confirmedWrite'
+import { asRecord, asRecords, asText, isOk, sameId } from '@/utils/wire'
 
 export const COLLECT_SIZE = 4
 export const OFF_SHELF_TEXT = '该货源已经下架，请查看其他货源'
 export const SOURCE_DETAIL = 'pages/order/sourceDetail'
+const REMOVED_TOAST_MS = 2000
 
 /** The lines of a favoured shipper. */
 export function companyLines(record: CollectionRecord) {
@@ -24,17 +26,26 @@ export function companyLines(record: CollectionRecord) {
 
 export const isSourceEntry = (record: CollectionRecord) => record.type === 'SOURCE'
 
+/** Whether none of these favourites is listed any more; undefined when the list cannot be read. */
+export async function areFavouritesGone(ids: readonly RecordId[]): Promise<boolean | undefined> {
+  const reply = await collectionRecord({ current: 1, size: -1 }).catch(() => undefined)
+  if (!isOk(reply) || !Array.isArray(asRecord(reply.data)?.records)) return undefined
+  return !asRecords<CollectionRecord>(reply.data).some((entry) => ids.some((id) => sameId(entry.id, id)))
+}
+
 export function useCollectLog() {
   const selection = useManagedSelection()
+  const write = useConfirmedWrite()
   // The end line shows once the driver reached the bottom of the whole list.
   const state = reactive({ footerShown: false, removing: false })
-  // The reload after a removal keeps the entries shown and leaves the "操作成功" toast standing.
-  let quiet = false
+  // The reload after a removal keeps the entries shown and leaves the "操作成功" toast standing:
+  // no page load meanwhile (the shorter list may reach the bottom at once) covers it.
+  let toastStandsUntil = 0
   const list = usePagedList<CollectionRecord>({
     size: COLLECT_SIZE,
     fetch: ({ current, size }) => collectionRecord({ current, size }),
     onRequest: () => {
-      if (!quiet) platform.ui.showLoading({ title: '正在加载', mask: true })
+      if (Date.now() >= toastStandsUntil) platform.ui.showLoading({ title: '正在加载', mask: true })
     },
     onSettled: () => platform.ui.hideLoading(),
   })
@@ -73,19 +84,21 @@ export function useCollectLog() {
     state.removing = true
     const ids: RecordId[] = [...selection.state.ids]
     try {
-      const reply = await collectionDelete(ids).catch(() => undefined)
-      if (!isOk(reply)) return
-      platform.ui.toast({ title: '操作成功', icon: 'none' })
+      const outcome = await write.run({
+        send: () => collectionDelete(ids, { quiet: true }),
+        // Nothing ticked is never "gone": the server's refusal says what is missing.
+        inPlace: ids.length ? () => areFavouritesGone(ids) : undefined,
+      })
+      if (outcome.kind !== 'done') return
+      platform.ui.toast({ title: '操作成功', icon: 'none', duration: REMOVED_TOAST_MS })
+      toastStandsUntil = Date.now() + REMOVED_TOAST_MS
       // Ticks of the removed favourites go with them; the page stays in management mode.
       selection.drop(ids)
     } finally {
       state.removing = false
     }
     state.footerShown = false
-    quiet = true
-    const reloaded = list.reload()
-    quiet = false
-    await reloaded
+    await list.reload()
   }
 
   return { state, list, selection, companyLines, isSourceEntry, tapEntry, remove, reachBottom }

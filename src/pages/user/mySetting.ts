@@ -10,7 +10,7 @@ import { useAppStore } from '@/stores/app'
 import { jumpExternal } from '@/utils/device'
 import { getStorageItem } from '@/utils/storage'
 import { unsentReports } from '@/utils/driverData'
-import { leaveAccount } from './signOut'
+import { leaveAccount, leaveWhenSignInLost } from './signOut'
 
 export type SettingKey = 'account' | 'cache' | 'agreement' | 'privacy' | 'feedback'
 
@@ -56,14 +56,19 @@ export function useMySetting() {
         failure = error
         return undefined
       })
-      if (reply?.statusCode === 200) {
+      // A 401 that could not be renewed: the server holds no sign-in of this phone any more; most
+      // often our own revoke took it and the browser's repeat of it met the refusal.
+      if (reply?.statusCode === 200 || (failure instanceof RequestFailure && failure.statusCode === 401)) {
         await leaveAccount()
         return
       }
       // Still signed in: the channel comes back at once rather than at the next foreground.
       if (getStorageItem('token')) pushChannel()?.connectSocket()
       // A refusal has had its dialog from the request layer; no reply at all has not.
-      if (!(failure instanceof RequestFailure)) platform.ui.toast({ title: '网络出错，请重新尝试', icon: 'none' })
+      if (!(failure instanceof RequestFailure)) {
+        platform.ui.toast({ title: '网络出错，请重新尝试', icon: 'none' })
+        leaveWhenSignInLost()
+      }
     } finally {
       signingOut.value = false
     }

@@ -3,10 +3,34 @@ import { pushChannel } from '@/app/services'
 import { ENTRY_PAGE } from '@/config/pages'
 import { restartAt } from '@/platform/pages'
 import { useAppStore } from '@/stores/app'
-import { forgetDriver } from '@/utils/driverData'
+import { onceSignInLost } from '@/api/request'
+import { forgetDriver, removeDriverValues } from '@/utils/driverData'
+
+let stopWaiting: (() => void) | undefined
+
+/** How long after a sign-out without an answer a lost sign-in is still taken for that sign-out. */
+export const SIGN_OUT_WINDOW_MS = 120_000
+
+/**
+ * A sign-out whose revoke got no answer may have been taken: the sign-in then turns out lost at
+ * the next call, within moments, and that is this sign-out, so the driver's values go with it. A
+ * sign-in lost much later is an ordinary one: what he entered since stays.
+ */
+export function leaveWhenSignInLost(): void {
+  stopWaiting?.()
+  const askedAt = Date.now()
+  stopWaiting = onceSignInLost(() => {
+    stopWaiting = undefined
+    if (Date.now() - askedAt > SIGN_OUT_WINDOW_MS) return
+    removeDriverValues()
+    useAppStore().getTip('0')
+  })
+}
 
 /** Forgets the sign-in, every value of the driver and the push channel, and starts again at the login page. */
 export function leaveAccount(): Promise<boolean> {
+  stopWaiting?.()
+  stopWaiting = undefined
   pushChannel()?.closeSocket()
   forgetDriver()
   // The next account must not see this one's unread count.
