@@ -95,7 +95,7 @@ const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const VANT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+  getModuleInfo(id: string): { importedIds: readonly string[]; importers?: readonly string[]; dynamicImporters?: readonly string[] } | null
 }
 
 /** A group of `build.rolldownOptions.output.codeSplitting`, as far as these use it. */
@@ -121,6 +121,24 @@ function staticReach(graph: ModuleGraph, from: string, stop?: ReadonlySet<string
   return seen
 }
 
+/** The modules of `among` that only `root` needs: every importer is one of them (or `root`). */
+function ownModules(graph: ModuleGraph, root: string, among: ReadonlySet<string>): Set<string> {
+  const own = new Set([root])
+  for (let grew = true; grew; ) {
+    grew = false
+    for (const id of among) {
+      if (own.has(id)) continue
+      const info = graph.getModuleInfo(id)
+      const importers = [...(info?.importers ?? []), ...(info?.dynamicImporters ?? [])]
+      if (importers.length > 0 && importers.every((importer) => own.has(importer))) {
+        own.add(id)
+        grew = true
+      }
+    }
+  }
+  return own
+}
+
 /**
  * A start at a tab fetches every chunk the tab needs at once; over HTTP/1.1's six connections at a
  * round trip each, their number costs more than their bytes, and by default a tab's Vant parts,
@@ -131,6 +149,8 @@ function staticReach(graph: ModuleGraph, from: string, stop?: ReadonlySet<string
  * - `network`: the request layer and the browser's http, which the entry loads once the first page
  *   shows and a signed-in first page needs at once (its chunk is fetched beside the page's);
  * - `sign-in`: the identity API, which the login page asks as it shows;
+ * - `login`: the login page, which index.html fetches beside the entry for a start without a
+ *   sign-in (a signed-in start, which lands on the home tab, goes without it);
  * - `home-start`: what the home tab and its tab bar need, also where other tabs need it, so
  *   that a signed-in start (which lands there) fetches no other tab's code (its Vant parts in
  *   `home-vant`);
@@ -144,9 +164,19 @@ function staticReach(graph: ModuleGraph, from: string, stop?: ReadonlySet<string
  */
 function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
   let start: Set<string> | undefined
+  // What the start-up imports, and what the login page shares with any other code: the login
+  // page's file holds only its own code, so no other file brings it along (and a start without a
+  // sign-in fetches that one file beside the entry).
+  const startOf = (graph: ModuleGraph): Set<string> => {
+    const reach = staticReach(graph, START)
+    const login = staticReach(graph, LOGIN_VIEW[0], reach)
+    const own = ownModules(graph, join(ROOT, LOGIN_VIEW[0]), login)
+    for (const id of login) if (!own.has(id)) reach.add(id)
+    return reach
+  }
   let groupOf: Map<string, string> | undefined
   const plan = (graph: ModuleGraph): Map<string, string> => {
-    start ??= staticReach(graph, START)
+    start ??= startOf(graph)
     const groups = new Map<string, string>()
     const claim = (roots: string[], group: string) => {
       for (const root of roots) {
@@ -168,6 +198,8 @@ function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
     for (const [id, by] of users) {
       if (by.some((tab) => SIGNED_IN_START.includes(tab))) groups.set(id, /[\\/]node_modules[\\/]/.test(id) ? 'home-vant' : 'home-start')
     }
+    // The login page's own code, all in its one file; what the home tab shares with it stays there.
+    claim(LOGIN_VIEW, 'login')
     // The dialog words come next: the first toast of any page fetches them, with no tab's code.
     claim(DIALOG_WORDS, 'dialog-words')
     for (const [id, by] of users) {
@@ -203,7 +235,7 @@ function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
         debugName: 'start',
         priority: 5,
         name: (id, graph) => {
-          start ??= staticReach(graph, START)
+          start ??= startOf(graph)
           return start.has(id) && id !== join(ROOT, START) ? 'index' : null
         },
       },
@@ -213,6 +245,8 @@ function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
       byKind('home-vant', 4),
       byKind('dialog-words', 3),
       byKind('after-start', 0),
+      // Below the home tab's groups, which would otherwise lose what they share with it.
+      byKind('login', 2.5),
       byKind('tabs-shared', 2),
       byKind('parts', 1),
     ],
@@ -222,6 +256,8 @@ function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
 /** Loaded once the first page shows (see src/main.ts and src/platform/web/index.ts). */
 const NETWORK = ['src/platform/web/http.ts', 'src/api/request.ts']
 const AFTER_START = ['src/app/afterFirstPage.ts', 'src/platform/web/later.ts']
+/** The entry page's view: index.html fetches it beside the entry for a start without a sign-in. */
+const LOGIN_VIEW = ['src/pages/login/login.vue']
 /** The identity API: the login page's first show asks it for a csrf token, with no tab's code. */
 const SIGN_IN = ['src/api/identity.ts']
 /** Toasts, the loading indicator and the dialog: loaded on the first word, or once the first page shows. */

@@ -1,7 +1,7 @@
 // What the waybill's card and detail say about a report waiting in the outbox, read from the
 // draft store (never from a page's memory), so every view agrees with what will be sent.
-import { ref } from 'vue'
 import { draftChanges, readDraft, type OutboxPart, type ReportKind } from '@/utils/reportDrafts'
+import { deliveries, noticeReader, outboxChanges } from '@/utils/outboxSignals'
 import { asText } from '@/utils/wire'
 
 export const WAITING_TEXT = '待发送'
@@ -17,13 +17,10 @@ export interface ReportStatus {
   reason: string
 }
 
-// Bumped on every change the outbox makes besides the store's own writes, so views read it again.
-const changes = ref(0)
-/** Bumped each time the outbox delivered a report: views showing waybills read them again. */
-export const deliveries = ref(0)
+export { deliveries }
 
 export function noteOutboxChange(): void {
-  changes.value++
+  outboxChanges.value++
 }
 
 export function noteDelivery(): void {
@@ -36,7 +33,7 @@ export function isExpired(outbox: Pick<OutboxPart, 'queuedAt'>, now = Date.now()
 
 /** The outbox's word on a waybill: the unloading report first, it is the later step. */
 export function reportStatus(freightNo: unknown): ReportStatus | undefined {
-  void changes.value
+  void outboxChanges.value
   void draftChanges.value
   const number = asText(freightNo).trim()
   if (!number) return undefined
@@ -59,4 +56,12 @@ export function statusLine(status: ReportStatus | undefined): string {
   if (status.state === 'waiting') return WAITING_TEXT
   const reason = status.reason.replace(BIDI_CONTROLS, '').trim()
   return reason ? `${FAILED_TEXT}：${reason}` : FAILED_TEXT
+}
+
+// Cards that showed no line while this code was not there yet read it from now on.
+noticeReader.value = {
+  notice(freightNo) {
+    const status = reportStatus(freightNo)
+    return status ? { text: statusLine(status), tone: status.state } : undefined
+  },
 }

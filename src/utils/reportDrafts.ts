@@ -3,15 +3,14 @@
 // page kind and waybill, kept as versioned JSON under `reportDraft:<kind>:<freightNo>` in the
 // form-draft store. A report the network did not carry waits here too, handed to the outbox, and
 // belongs to the driver who made it.
-import { ref } from 'vue'
+import { DRAFT_PREFIX, draftChanges, type ReportKind } from '@/utils/outboxSignals'
 import { createDraftStore, isRecord, readPhotoIds } from '@/utils/formDrafts'
 import { getStorageItem } from '@/utils/storage'
 import { asRecord, asText } from '@/utils/wire'
 
-export type ReportKind = 'loading' | 'unloading'
+export { DRAFT_PREFIX, draftChanges, type ReportKind }
 
 export const DRAFT_VERSION = 1
-export const DRAFT_PREFIX = 'reportDraft:'
 
 /** What the outbox needs besides the form to send the report by itself. */
 export interface OutboxPart {
@@ -57,9 +56,6 @@ const MAX_OWNER_LENGTH = 32
 const MAX_REASON_LENGTH = 500
 const MAX_SLOTS = 8
 const MAX_USAGE_LENGTH = 32
-
-/** Bumped on every write and removal, so views showing what the store holds read it again. */
-export const draftChanges = ref(0)
 
 /** The signed-in driver's mobile, '' when no one is signed in. */
 export function signedInMobile(): string {

@@ -1,8 +1,8 @@
-// The frame's own icons as drawings on a 24-unit grid: the header's back arrow and the tab bar's
-// four tabs, idle (outline) and active (filled). Drawn in the current text colour, they need no
+// The app's own icons as drawings on a 24-unit grid: the header's back arrow, the tab bar's four
+// tabs, idle (outline) and active (filled), and the navigation arrow of a waybill's card. Drawn in the current text colour, they need no
 // server and no first online visit. `cut` parts are drawn in the bar's background colour.
 
-export type FrameGlyph = 'back' | 'home' | 'source' | 'order' | 'user'
+export type FrameGlyph = 'back' | 'home' | 'source' | 'order' | 'user' | 'navigate'
 
 export interface GlyphPart {
   /** A path, or a rectangle / circle given as a path too. */
@@ -38,10 +38,12 @@ const IDLE: Record<FrameGlyph, GlyphPart[]> = {
     { d: circle(12, 8.2, 4.1), stroke: 1.8 },
     { d: 'M4.4 20.4a7.6 7.2 0 0 1 15.2 0', stroke: 1.8 },
   ],
+  navigate: [{ d: 'M20.2 3.8 3.8 10.6l7 2.6 2.6 7z', stroke: 2 }],
 }
 
 const ACTIVE: Record<FrameGlyph, GlyphPart[]> = {
   back: IDLE.back,
+  navigate: IDLE.navigate,
   home: [
     {
       d: 'M12 3.4a1.4 1.4 0 0 1 .9.33l7.9 6.6a1.3 1.3 0 0 1-1.1 2.3h-.5V19a2 2 0 0 1-2 2H6.8a2 2 0 0 1-2-2v-6.4h-.5a1.3 1.3 0 0 1-1.1-2.3l7.9-6.6A1.4 1.4 0 0 1 12 3.4z',

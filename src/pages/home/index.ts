@@ -9,7 +9,7 @@ import { miniAppPicture } from '@/config'
 import { homeOrderLines, homeWaybillLines, type HomeEntryLines } from '@/components/homeEntry'
 import { asRecord, asRecords, asText, isOk } from '@/utils/wire'
 import { readPage, usePagedList, type ListStatus } from '@/utils/pagedList'
-import { deliveries } from '@/utils/outboxStatus'
+import { deliveries } from '@/utils/outboxSignals'
 import { HOME_WAYBILL_STATUS, ORDER_SIZE, WAYBILL_SIZE } from './firstReads'
 
 export const DOCUMENT_PROMPT = '您的证件即将过期，证件过期将影响您的业务开展。请上传最新的证件照!'
