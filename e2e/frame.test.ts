@@ -58,6 +58,18 @@ test('a start with a stored sign-in draws the tab bar at the bottom and leaves t
   await returning.context().close()
 })
 
+test('a first start through the login page lays out the fields as a reload does: each label its own width', async ({ page }) => {
+  await signIn(page, { mobile: '13800000001', landing: /#\/pages\/user\/myAutoDriver$/ })
+  const label = pageView(page, 'pages/user/myAutoDriver').locator('.van-field__label').first()
+  await expect(label).toHaveText('姓名')
+  const first = (await label.boundingBox())!.width
+  await page.reload()
+  await expect(label).toHaveText('姓名')
+  // The style sheets come in another order on the first start; the label must not take half the row.
+  expect(first).toBeCloseTo((await label.boundingBox())!.width, 0)
+  expect(first).toBeLessThan(120)
+})
+
 test('with the network cut the home tab and the waybill tab say so, never "no work", and a retry lists', async ({ page }) => {
   await signIn(page)
   const home = pageView(page, HOME)
