@@ -52,6 +52,16 @@ function misfits(page: Page, route: string): Promise<string[]> {
       const [one, two] = [...range.getClientRects()]
       if (one && two && two.top > one.top + 1) problems.push(`"${text.trim().slice(0, 12)}" is squeezed to ${Math.round(element.getBoundingClientRect().width)} px`)
     }
+    // An amount or a number broken across lines reads as two.
+    for (const element of host.querySelectorAll<HTMLElement>('*')) {
+      const own = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE)
+      const text = own.map((node) => node.textContent ?? '').join('').trim()
+      if (!/^[-+￥¥]?\d[\d.,]*(万|元|吨)?$/.test(text) || text.length < 2 || !element.checkVisibility()) continue
+      const range = document.createRange()
+      range.selectNodeContents(element)
+      const tops = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)))
+      if (tops.size > 1) problems.push(`the number "${text}" is broken across ${tops.size} lines`)
+    }
     return problems
   }, route)
 }
@@ -83,6 +93,7 @@ test('at 200 % zoom the login page, the home tab, a waybill, the withdrawal form
     ['pages/user/myCarList', '', '粤A12345'],
     ['pages/user/selectOrderList', '', '款项类型'],
     ['pages/user/myWallet', '', '近6个月收支'],
+    ['pages/user/myWalletWater', '', '交易类型'],
   ]) {
     await signedIn.goto(`/#/${route}${query}`)
     await signedIn.reload()
