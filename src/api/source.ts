@@ -250,14 +250,13 @@ export function callPhoneLog(page: PageQuery): Searched<PhoneRecord> {
   return request({ url: driverApp('/api/v1/tms-phone-record/search'), method: 'POST', authToken: true, data: { size, current } })
 }
 
-export function collectionRecordAdd(record: CollectionRecordAdd, call: WriteCallOptions = {}): Promise<ApiResult> {
+export function collectionRecordAdd(record: CollectionRecordAdd): Promise<ApiResult> {
   const { orderSourceDetailId, type } = record
   return request({
     url: driverApp('/api/v1/tms-collection-record/add'),
     method: 'POST',
     authToken: true,
     data: { orderSourceDetailId, type },
-    ...quietly(call),
   })
 }
 
@@ -266,13 +265,12 @@ export function collectionRecord(page: PageQuery): Searched<CollectionRecord> {
   return request({ url: driverApp('/api/v1/tms-collection-record/search'), method: 'POST', authToken: true, data: { size, current } })
 }
 
-export function collectionDelete(ids: RecordId[], call: WriteCallOptions = {}): Promise<ApiResult> {
+export function collectionDelete(ids: RecordId[]): Promise<ApiResult> {
   return request({
     url: driverApp('/api/v1/tms-collection-record/batchDelete'),
     method: 'POST',
     authToken: true,
     data: { ids: [...ids] },
-    ...quietly(call),
   })
 }
 

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { callLines, useCallLog } from '@/pages/user/callLog'
 import { OFF_SHELF_TEXT, companyLines, useCollectLog } from '@/pages/user/collectLog'
 import { sourceCardLines } from '@/components/sourceCard'
-import { NO_REPLY_TEXT } from '@/utils/confirmedWrite'
-import { mountPage, noReply, ok, reply, routes, type HttpAnswer, type RecordedRequest } from '../support'
+import { mountPage, ok, reply, routes, type RecordedRequest } from '../support'
 
 const CALL_SEARCH = 'POST /tms-driver-app/api/v1/tms-phone-record/search'
 const COLLECT_SEARCH = 'POST /tms-driver-app/api/v1/tms-collection-record/search'
@@ -62,19 +61,6 @@ function favouritesServer() {
 const mountFavourites = () =>
   mountPage(useCollectLog, {}, { route: 'pages/user/collectLog', platform: { storage: { token: 'T' }, http: favouritesServer() } })
 
-/** The server takes the removal, or not, and then answers as given. */
-function removingServer(takes: boolean, answer: HttpAnswer) {
-  let held: Record<string, unknown>[] = [SHELF(1), COMPANY(2), SHELF(3)]
-  return routes({
-    [COLLECT_SEARCH]: pages(() => held),
-    [COLLECT_DELETE]: (request: RecordedRequest) => {
-      const ids = (request.data as { ids: number[] }).ids
-      if (takes) held = held.filter((f) => !ids.includes(f.id as number))
-      return answer
-    },
-  })
-}
-
 describe('the favourites', () => {
   it('read on opening, 4 a page, and show the end line once the bottom of the whole list is reached', async () => {
     const { model, platform, show, reachBottom } = await mountFavourites()
@@ -129,20 +115,6 @@ describe('the favourites', () => {
     expect(model.selection.state).toEqual({ managing: true, ids: [] })
     expect(model.list.state.records.map((r) => r.id)).toEqual([3, 4, 5, 6])
     expect(platform.requestsTo('/tms-driver-app/api/v1/tms-collection-record/search').map((r) => r.data).at(-1)).toEqual({ size: 4, current: 1 })
-  })
-
-  it.each([
-    ['its answer lost after the server took it', true, noReply(), '操作成功'],
-    ["the browser's own repeat refused after the server took it", true, reply(400, { errorMsg: '收藏不存在' }), '操作成功'],
-    ['no answer, the server not having it', false, noReply(), NO_REPLY_TEXT],
-  ])('a removal with %s ends as the favourites say', async (_name, takes, answer, told) => {
-    const { model, platform } = await mountPage(useCollectLog, {}, { route: 'pages/user/collectLog', platform: { storage: { token: 'T' }, http: removingServer(takes, answer) } })
-    model.selection.manage()
-    model.tapEntry(model.list.state.records[0])
-    await model.remove()
-    expect(platform.toastTitles()).toEqual([told])
-    expect(platform.confirms).toEqual([])
-    expect(model.selection.state.ids).toEqual(takes ? [] : [1])
   })
 
   it('shows a source with its weight from originTotalWeight, and a vanished one with bare labels', () => {

@@ -3,8 +3,7 @@ import { useSourceDetail } from '@/pages/order/sourceDetail'
 import { detailLines, shareLink, shareSummary } from '@/components/sourceDetail'
 import { sourceCardLines } from '@/components/sourceCard'
 import { appSettings } from '@/config'
-import { NO_REPLY_TEXT } from '@/utils/confirmedWrite'
-import { deferred, mountPage, noReply, reply, routes, type HttpAnswer } from '../support'
+import { deferred, mountPage, reply, routes, type HttpAnswer } from '../support'
 import { CARS, PAGE_VIEW, SOURCE } from './fixture'
 
 const ROUTE = 'pages/order/sourceDetail'
@@ -106,19 +105,6 @@ describe('source detail', () => {
       { orderSourceDetailId: 'S1', type: 'SOURCE' },
     ])
     expect(platform.toasts.map((t) => t.title)).toEqual(['操作成功', '操作成功'])
-  })
-
-  it.each([
-    ['no answer', noReply(), [NO_REPLY_TEXT], []],
-    ['a refusal', reply(400, { errorMsg: '货源已下架' }), [], [{ title: '警告', content: '货源已下架' }]],
-  ])('a favourite that meets %s says so once and leaves the menu open', async (_name, answer, toasts, dialogs) => {
-    const { model, platform } = await mountDetail()
-    platform.httpHandler = routes({ [FAVOUR]: answer })
-    model.toggleMenu()
-    await model.favour('SOURCE')
-    expect(platform.toastTitles()).toEqual(toasts)
-    expect(platform.confirms).toMatchObject(dialogs)
-    expect(model.state.menuOpen).toBe(true)
   })
 
   it('opens the map at the loading place, latitude first', async () => {

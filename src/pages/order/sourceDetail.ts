@@ -19,14 +19,12 @@ import { contactLine, shareLink, shareSummary, sideMapTarget } from '@/component
 import { call } from '@/utils/device'
 import { distanceText } from '@/utils/distance'
 import { loadRecord, type RecordStatus } from '@/utils/recordLoad'
-import { useConfirmedWrite } from '@/utils/confirmedWrite'
-import { asText } from '@/utils/wire'
+import { asText, isOk } from '@/utils/wire'
 
 export const SOURCE_LIST_TAB = 'pages/home/sourceList'
 
 export function useSourceDetail() {
   const flow = useTakeFlow()
-  const favouring = useConfirmedWrite()
   const { position, locate } = useDriverPosition()
   const state = reactive({
     oid: '',
@@ -136,9 +134,8 @@ export function useSourceDetail() {
     if (state.favouring || !state.oid) return
     state.favouring = true
     try {
-      // A favourite kept twice is the server's affair; a reply that never came is said.
-      const outcome = await favouring.run({ send: () => collectionRecordAdd({ orderSourceDetailId: state.oid, type }, { quiet: true }) })
-      if (outcome.kind !== 'done') return
+      const reply = await collectionRecordAdd({ orderSourceDetailId: state.oid, type }).catch(() => undefined)
+      if (!isOk(reply)) return
       state.menuOpen = false
       platform.ui.toast({ title: '操作成功', icon: 'none' })
     } finally {

@@ -7,8 +7,7 @@ import { collectionDelete, collectionRecord, type CollectionRecord } from '@/api
 import type { RecordId } from '@/api/driver'
 import { usePagedList } from '@/utils/pagedList'
 import { useManagedSelection } from '@/utils/selection'
-import { useConfirmedWrite } from '@/utils/confirmedWrite'
-import { asRecord, asRecords, asText, isOk, sameId } from '@/utils/wire'
+import { asText, isOk } from '@/utils/wire'
 
 export const COLLECT_SIZE = 4
 export const OFF_SHELF_TEXT = '该货源已经下架，请查看其他货源'
@@ -25,29 +24,8 @@ export function companyLines(record: CollectionRecord) {
 
 export const isSourceEntry = (record: CollectionRecord) => record.type === 'SOURCE'
 
-/** Favourites are read this many at a time to tell whether removed ones are gone. */
-const READ_SIZE = 50
-const READ_PAGES = 20
-
-/**
- * Whether none of these favourites is listed any more; undefined when the list could not be read
- * to its end. Nothing ticked has no effect to look for.
- */
-export async function favouritesGone(ids: readonly RecordId[]): Promise<boolean | undefined> {
-  if (!ids.length) return false
-  for (let current = 1; current <= READ_PAGES; current++) {
-    const reply = await collectionRecord({ current, size: READ_SIZE }).catch(() => undefined)
-    if (!isOk(reply) || !Array.isArray(asRecord(reply.data)?.records)) return undefined
-    const records = asRecords<CollectionRecord>(reply.data)
-    if (records.some((record) => ids.some((id) => sameId(record.id, id)))) return false
-    if (records.length < READ_SIZE || current * READ_SIZE >= Number(asRecord(reply.data)?.total)) return true
-  }
-  return undefined
-}
-
 export function useCollectLog() {
   const selection = useManagedSelection()
-  const removal = useConfirmedWrite()
   // The end line shows once the driver reached the bottom of the whole list.
   const state = reactive({ footerShown: false, removing: false })
   // The reload after a removal keeps the entries shown and leaves the "操作成功" toast standing.
@@ -95,8 +73,8 @@ export function useCollectLog() {
     state.removing = true
     const ids: RecordId[] = [...selection.state.ids]
     try {
-      const outcome = await removal.run({ send: () => collectionDelete(ids, { quiet: true }), inPlace: () => favouritesGone(ids) })
-      if (outcome.kind !== 'done') return
+      const reply = await collectionDelete(ids).catch(() => undefined)
+      if (!isOk(reply)) return
       platform.ui.toast({ title: '操作成功', icon: 'none' })
       // Ticks of the removed favourites go with them; the page stays in management mode.
       selection.drop(ids)
