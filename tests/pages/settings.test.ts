@@ -294,7 +294,7 @@ describe('the password change', () => {
     expect(model.requestingCode.value).toBe(false)
   })
 
-  it('sends the three fields as typed, even empty or different, and opens the account page on success', async () => {
+  it('sends the three fields as typed, even empty or different, and opens the account page on success, over an emptied form', async () => {
     const { model, platform, flush, navigations } = await mountForm()
     Object.assign(model.form, { password: 'abc123', newPassword: 'abc124', authCode: '' })
     await model.submit()
@@ -305,6 +305,8 @@ describe('the password change', () => {
     expect(logs(platform)).toEqual([{ module: '密码修改', content: `${MOBILE}进行修改密码操作` }])
     expect(navigations).toEqual([{ kind: 'open', url: 'pages/user/account' }])
     expect(platform.toasts).toEqual([])
+    // The form stays below the account page: back there, the used code and the password are gone.
+    expect(model.form).toEqual({ password: '', newPassword: '', authCode: '' })
   })
 
   it('stays on the form after a refusal, and sends once while busy', async () => {
