@@ -136,7 +136,10 @@ test('a driver renews his expiring driving licence from the home prompt; once pa
 
 test('a driver whose ID card has expired replaces both of its photos; once passed the card is valid and stays', async ({ page, request }) => {
   await signIn(page, { mobile: '13800000005', landing: new RegExp(`#/${HOME}$`) })
+  // An expired card is told as one about to expire is: on the home tab and on "我的".
+  await dialog(page, PROMPT).getByRole('button', { name: '取消' }).click()
   await page.getByRole('tab', { name: '我的' }).click()
+  await expect(pageView(page, 'pages/user/index').getByText('您的证件即将过期，点击重新提交证件照片>>')).toBeVisible()
   await pageView(page, 'pages/user/index').getByText('实名认证').click()
   await expect(page).toHaveURL(/#\/pages\/user\/autoDriver\?type=auto$/)
   const view = pageView(page, 'pages/user/autoDriver')

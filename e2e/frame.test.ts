@@ -58,6 +58,18 @@ test('a start with a stored sign-in draws the tab bar at the bottom and leaves t
   await returning.context().close()
 })
 
+test('a first start through the login page lays out the fields as a reload does: each label its own width', async ({ page }) => {
+  await signIn(page, { mobile: '13800000001', landing: /#\/pages\/user\/myAutoDriver$/ })
+  const label = pageView(page, 'pages/user/myAutoDriver').locator('.van-field__label').first()
+  await expect(label).toHaveText('姓名')
+  const first = (await label.boundingBox())!.width
+  await page.reload()
+  await expect(label).toHaveText('姓名')
+  // The style sheets come in another order on the first start; the label must not take half the row.
+  expect(first).toBeCloseTo((await label.boundingBox())!.width, 0)
+  expect(first).toBeLessThan(120)
+})
+
 test('with the network cut the home tab and the waybill tab say so, never "no work", and a retry lists', async ({ page }) => {
   await signIn(page)
   const home = pageView(page, HOME)
@@ -115,6 +127,32 @@ test('a dialog a page opened leaves with that page: after the system back the pa
   await account.getByText('密码修改').click()
   await expect(form).toBeVisible()
   await expect(page.getByRole('dialog')).toHaveCount(0)
+})
+
+test('a dialog stays with its page: a message opened from a notification above it shows without it, and back it asks again', async ({ page, request }) => {
+  await signIn(page)
+  await page.evaluate(() => (location.hash = '#/pages/user/addSubscription'))
+  const form = pageView(page, 'pages/user/addSubscription')
+  await form.getByRole('button', { name: '提交' }).click()
+  const warning = page.getByRole('dialog').filter({ hasText: '请选择起始地' })
+  await expect(warning).toBeVisible()
+
+  const pushed = await request.post('/__sim/messages', { data: { mobile: '13800000000', title: '运单待装货', content: '运单 YD202406010001 已生成' } })
+  expect(pushed.ok()).toBe(true)
+  await page.locator('.app-notice-banner').click()
+  const messages = pageView(page, 'pages/message/list')
+  await expect(messages).toBeVisible()
+  await expect(warning).toHaveCount(0)
+  await expect(page.locator('.van-overlay').filter({ visible: true })).toHaveCount(0)
+  await messages.getByText('运单 YD202406010001 已生成', { exact: true }).click()
+  await expect(pageView(page, 'pages/message/details')).toBeVisible()
+
+  await page.goBack()
+  await page.goBack()
+  await expect(form).toBeVisible()
+  await expect(warning).toBeVisible()
+  await warning.getByRole('button', { name: '确定' }).click()
+  await expect(warning).toHaveCount(0)
 })
 
 test.describe('before the service worker keeps the files', () => {

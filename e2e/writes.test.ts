@@ -284,10 +284,14 @@ for (const kind of ['reset', 'cut'] as const) {
       arm(kind, 'POST', '/tms-iam/api/v1/auth/token/revoke')
       await settings.getByRole('button', { name: '退出登录' }).click()
       if (kind === 'cut') {
-        // No answer: still signed in on the phone, and told; the next tap meets the revoked sign-in.
+        // No answer: still signed in on the phone, and told. The next call, the app's own or the
+        // driver's next tap, meets the revoked sign-in and ends the sign-out.
         await expect(toast(page, '网络出错，请重新尝试')).toBeVisible()
-        await later(page)
-        await settings.getByRole('button', { name: '退出登录' }).click()
+        const again = settings.getByRole('button', { name: '退出登录' })
+        await expect(async () => {
+          if (!page.url().endsWith(`#/${LOGIN}`) && (await again.isVisible())) await again.click({ timeout: 1000 })
+          await expect(page).toHaveURL(new RegExp(`#/${LOGIN}$`), { timeout: 1000 })
+        }).toPass({ timeout: 20_000 })
       }
       await expect(page).toHaveURL(new RegExp(`#/${LOGIN}$`))
       await page.waitForTimeout(500)

@@ -33,6 +33,35 @@ function misfits(page: Page, route: string): Promise<string[]> {
         problems.push(`"${name}" cuts its text: ${control.scrollWidth} > ${control.clientWidth}`)
       }
     }
+    // A field or a line squeezed to a sliver by what sits beside it: an input narrower than three
+    // characters, or a text whose first two characters no longer share a line.
+    for (const input of host.querySelectorAll<HTMLElement>('input:not([type="checkbox"]):not([type="radio"]):not([type="file"]), textarea')) {
+      if (!input.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
+      const name = input.getAttribute('placeholder') || input.getAttribute('aria-label') || input.tagName
+      if (input.clientWidth < 3 * parseFloat(getComputedStyle(input).fontSize)) problems.push(`input "${name}" is squeezed to ${input.clientWidth} px`)
+    }
+    for (const element of host.querySelectorAll<HTMLElement>('*')) {
+      if (getComputedStyle(element).display === 'inline' || !element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
+      const first = [...element.childNodes].find((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim().length >= 2)
+      const text = first?.textContent ?? ''
+      const start = text.search(/\S/)
+      if (!first || start !== text.length - text.trimStart().length || element.firstChild !== first) continue
+      const range = document.createRange()
+      range.setStart(first, start)
+      range.setEnd(first, start + 2)
+      const [one, two] = [...range.getClientRects()]
+      if (one && two && two.top > one.top + 1) problems.push(`"${text.trim().slice(0, 12)}" is squeezed to ${Math.round(element.getBoundingClientRect().width)} px`)
+    }
+    // An amount or a number broken across lines reads as two.
+    for (const element of host.querySelectorAll<HTMLElement>('*')) {
+      const own = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE)
+      const text = own.map((node) => node.textContent ?? '').join('').trim()
+      if (!/^[-+￥¥]?\d[\d.,]*(万|元|吨)?$/.test(text) || text.length < 2 || !element.checkVisibility()) continue
+      const range = document.createRange()
+      range.selectNodeContents(element)
+      const tops = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)))
+      if (tops.size > 1) problems.push(`the number "${text}" is broken across ${tops.size} lines`)
+    }
     return problems
   }, route)
 }
@@ -41,7 +70,7 @@ test.beforeAll(async ({ request }) => {
   await request.post('/__sim/reset')
 })
 
-test('at 200 % zoom the login page, the home tab, a waybill and the withdrawal form fit and keep every control reachable', async ({ page, baseURL }) => {
+test('at 200 % zoom the login page, the home tab, a waybill, the withdrawal form and the pages with side-by-side rows fit and keep every control reachable', async ({ page, baseURL }) => {
   const problems: string[] = []
   // The login page of a phone that answered the privacy prompt.
   await page.addInitScript({ content: storageScript(phoneStorage()) })
@@ -55,6 +84,16 @@ test('at 200 % zoom the login page, the home tab, a waybill and the withdrawal f
     ['pages/home/index', '', '我的运单'],
     ['pages/order/waybillDetail', `?oid=${SEED_REFS.pickFreightNo}`, SEED_REFS.pickFreightNo],
     ['pages/user/myWithdrawal', '', '提现'],
+    // Forms with a label and a unit or a button beside the input, rows with a price or a stamp.
+    ['pages/order/takeCargo', `?oid=${SEED_REFS.pickFreightNo}&type=list`, SEED_REFS.pickFreightNo],
+    ['pages/user/changePassword', '', '再次确认密码'],
+    ['pages/user/addBankCard', '', '银行卡号'],
+    ['pages/order/orderDetail', `?oid=${SEED_REFS.orderNo}&isShowCall=true`, SEED_REFS.orderNo],
+    ['pages/message/list', '', '运单待装货'],
+    ['pages/user/myCarList', '', '粤A12345'],
+    ['pages/user/selectOrderList', '', '款项类型'],
+    ['pages/user/myWallet', '', '近6个月收支'],
+    ['pages/user/myWalletWater', '', '交易类型'],
   ]) {
     await signedIn.goto(`/#/${route}${query}`)
     await signedIn.reload()

@@ -281,10 +281,16 @@ async function renewToken(): Promise<boolean> {
   return true
 }
 
-const signInLostListeners = new Set<() => void>()
+/** Answers true when it takes the driver to the login page itself. */
+type SignInLostListener = () => boolean | void
 
-/** Told once, the next time the sign-in is found lost (its renewal refused); returns the way to stop listening. */
-export function onceSignInLost(listener: () => void): () => void {
+const signInLostListeners = new Set<SignInLostListener>()
+
+/**
+ * Told once, the next time the sign-in is found lost (its renewal refused); returns the way to stop
+ * listening. A listener that answers true leads to the login page itself, and none is opened here.
+ */
+export function onceSignInLost(listener: SignInLostListener): () => void {
   signInLostListeners.add(listener)
   return () => signInLostListeners.delete(listener)
 }
@@ -298,14 +304,16 @@ function signOut(): void {
   if (getStorageItem('token') !== false || getStorageItem('refreshToken') !== false) clearSignIn()
   const listeners = [...signInLostListeners]
   signInLostListeners.clear()
+  let led = false
   for (const listener of listeners) {
     try {
-      listener()
+      if (listener() === true) led = true
     } catch (error) {
       console.error('a listener of the lost sign-in failed:', error)
     }
   }
   platform.ui.hideLoading()
+  if (led) return
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]?.route
   if (top && (PUBLIC_PAGES.includes(top) || top === LOGIN_PAGE)) return

@@ -5,6 +5,9 @@ import { sumFen, toFen } from '@/utils/money'
 import { asList, asRecord } from '@/utils/wire'
 import type { YearMonth } from '@/utils/flowMonth'
 
+/** What stands for an amount that could not be read: never a 0 the driver would believe. */
+export const UNKNOWN_AMOUNT = '—'
+
 export interface MonthTotals {
   income: number
   expense: number

@@ -125,6 +125,50 @@ describe('a new entry', () => {
     expect(model.canAddPicture.value).toBe(false)
   })
 
+  describe('kept on the phone until the platform has it', () => {
+    const driver = (mobile: string) => ({ token: 'T', userInfo: JSON.stringify({ mobile }) })
+    const held = (platform: { storage: { keys(): string[]; get(key: string): unknown } }) =>
+      Object.fromEntries(platform.storage.keys().map((key) => [key, platform.storage.get(key)]))
+    const open = (storage: Record<string, unknown>, add: HttpAnswer = ok(true)) =>
+      mountPage(useAddFeedback, {}, { platform: { storage, http: routes({ [UPLOAD]: uploads(), [`POST ${ADD}`]: add }) } })
+
+    it('comes back with its pictures on the next opening, for the same driver only', async () => {
+      const first = await open(driver('13800000000'), noReply())
+      first.model.state.content = '卸货地夜间没有照明'
+      await first.model.addPicture()
+      await first.model.submit()
+      await first.flush()
+      // No answer: nothing is lost when the app closes now.
+      const again = await open(held(first.platform))
+      expect(again.model.state.content).toBe('卸货地夜间没有照明')
+      expect(again.model.state.pictures).toEqual([{ id: 'F1', url: 'http://127.0.0.1:8080/tms-iam/api/v1/common-file/download/F1' }])
+      const other = await open({ ...held(first.platform), ...driver('13800000004') })
+      expect(other.model.state).toMatchObject({ content: '', pictures: [] })
+    })
+
+    it('goes once the entry is taken, while the form keeps what was sent', async () => {
+      const first = await open(driver('13800000000'))
+      first.model.state.content = '好'
+      await first.flush()
+      expect(first.platform.storage.keys()).toContain('formDraft:addFeedback:13800000000')
+      await first.model.submit()
+      await first.flush()
+      expect(first.model.state.content).toBe('好')
+      expect(first.platform.storage.keys()).not.toContain('formDraft:addFeedback:13800000000')
+    })
+
+    it.each([
+      ['a kept entry', { content: '好', pictures: ['F7'] }, '好'],
+      ['a text past 500 characters', { content: '好'.repeat(501), pictures: [] }, ''],
+      ['pictures that are not identifiers', { content: '好', pictures: [{ id: 'F1' }] }, ''],
+      ['another shape', { text: '好' }, ''],
+    ])('reads %s, and a damaged one as absent', async (_name, stored, content) => {
+      const { model } = await open({ ...driver('13800000000'), 'formDraft:addFeedback:13800000000': JSON.stringify({ v: 1, ...stored, savedAt: 1 }) })
+      expect(model.state.content).toBe(content)
+      expect(model.state.pictures).toHaveLength(content ? 1 : 0)
+    })
+  })
+
   it('counts an emoji as one character', async () => {
     const { model } = await mountForm()
     model.state.content = '🚚好'

@@ -240,6 +240,10 @@ describe('document check', () => {
     ['ID card, before the vehicle', { tmsIdentityCardInfoPo: { status: 'SUCCESS_INVALID' } }, expiringCar, 'pages/user/autoDriver?type=auto'],
     ['vehicle licence', VALID_DRIVER, expiringCar, 'pages/user/myCarList'],
     ['transport licence', VALID_DRIVER, { records: [{ id: 1, transportLicenseStatus: 'SUCCESS_INVALID' }] }, 'pages/user/myCarList'],
+    // Expired is more pressing than about to expire.
+    ['expired ID card', { tmsIdentityCardInfoPo: { status: 'INVALID' } }, expiringCar, 'pages/user/autoDriver?type=auto'],
+    ['expired driving licence', { tmsDriverDetailVo: { drivingLicenseStatus: 'INVALID' } }, { records: [] }, 'pages/user/autoDriver?type=auto'],
+    ['expired vehicle licence', VALID_DRIVER, { records: [{ id: 1, licenseStatus: 'INVALID' }] }, 'pages/user/myCarList'],
   ])('prompts once for the %s and opens its page', async (_name, driver, cars, target) => {
     const { platform, navigations, show } = await mountHome({ [DRIVER]: driver, [CARS]: cars })
     await show()

@@ -135,6 +135,19 @@ describe('the message detail', () => {
     expect(searched).toEqual(['PICK', 'DELIVER'].includes(targetType) && targetId ? [{ freightNo: targetId, freightWay: 'ROAD' }] : [])
   })
 
+  it.each([
+    ['no answer', noReply()],
+    ['a reply without records', ok({ total: 1 })],
+  ])('a waybill search that meets %s says so and opens nothing', async (_name, answer) => {
+    const detail = { title: '运单待装货', lastUpdateTime: '', content: '运单 YD1 已生成', targetType: 'PICK', targetId: 'YD1' }
+    const { model, platform, navigations } = await mountPage(useMessageDetails, {}, {
+      platform: { http: routes({ [WAYBILLS]: answer }), storage: { messageDetail: JSON.stringify(detail) } },
+    })
+    await model.openTarget()
+    expect(platform.toastTitles()).toEqual(['网络异常，请检查网络后重试'])
+    expect(navigations).toEqual([])
+  })
+
   it('shows a message kept without cleaning as it reads, its controls removed', async () => {
     const stored = { title: '\u2067通知\u2069', lastUpdateTime: '2024-06-01', content: '陈经理\u202E-13828290636', targetType: 'MY', targetId: '' }
     const { model } = await mountPage(useMessageDetails, {}, { platform: { storage: { messageDetail: JSON.stringify(stored) } } })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flowBlock, useMyWalletWater } from '@/pages/user/myWalletWater'
 import { NO_MORE_TEXT } from '@/utils/pagedList'
-import { deferred, mountPage, noReply, ok, routes, type HttpAnswer, type RecordedRequest } from '../support'
+import { deferred, mountPage, noReply, ok, reply, routes, type HttpAnswer, type RecordedRequest } from '../support'
 import { APP, SIGNED_IN } from './walletFixture'
 
 const FLOW = `${APP}/pay-fund-flow`
@@ -114,14 +114,28 @@ describe('fund flow', () => {
     expect([model.blocks.value.length, model.incomeText.value, model.expenseText.value]).toEqual([2, '0', '1'])
   })
 
-  it('a reply without records shows the failed state and keeps the totals; retry asks again', async () => {
+  it('a reply without records shows the failed state, and totals that never came read "—"; retry asks again', async () => {
     const mounted = await mountFlow({ [`POST ${FLOW}`]: { total: 3 }, [`POST ${CENSUS}`]: noReply() })
     const { model, platform } = mounted
-    expect([model.list.state.status, model.incomeText.value]).toEqual(['failed', '0'])
+    expect([model.list.state.status, model.incomeText.value, model.expenseText.value]).toEqual(['failed', '—', '—'])
     platform.httpHandler = routes({ [`POST ${FLOW}`]: flowServer(2), [`POST ${CENSUS}`]: STATS })
     model.retry()
     await mounted.flush()
     expect([model.list.state.status, model.blocks.value.length, model.incomeText.value]).toEqual(['loaded', 2, '300.3'])
+  })
+
+  it.each([
+    ['no reply', noReply()],
+    ['a refusal', reply(500, { errorMsg: '系统繁忙' })],
+    ['entries without amounts', [{ planType: 'CREDIT' }]],
+  ])('another month whose totals meet %s shows "—", never the month before\'s sums', async (_name, census) => {
+    const mounted = await mountFlow({ [`POST ${FLOW}`]: flowServer(2), [`POST ${CENSUS}`]: STATS })
+    const { model, platform } = mounted
+    expect(model.incomeText.value).toBe('300.3')
+    platform.httpHandler = routes({ [`POST ${FLOW}`]: flowServer(2), [`POST ${CENSUS}`]: census })
+    model.chooseMonth('2026-04')
+    await mounted.flush()
+    expect([model.label.value, model.incomeText.value, model.expenseText.value]).toEqual(['2026年4月', '—', '—'])
   })
 
   it.each([

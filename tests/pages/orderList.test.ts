@@ -250,6 +250,17 @@ describe('the lists', () => {
     expect((platform.requestsTo(WAYBILLS).at(-1)?.data as { current: number }).current).toBe(1)
   })
 
+  it('coming back on a dead network keeps what the tab listed, with the failed state', async () => {
+    const { model, platform, flush, show } = await mountTab({ [`POST ${WAYBILLS}`]: page([waybill('YD1'), waybill('YD2')]) })
+    model.selectTab(1)
+    await flush()
+    platform.httpHandler = routes({ [`POST ${WAYBILLS}`]: noReply('network') })
+    await show()
+    await flush()
+    expect(model.list.value.status).toBe('failed')
+    expect(model.shownWaybills.value.map((entry) => entry.freightNo)).toEqual(['YD1', 'YD2'])
+  })
+
   it('opens the order, the waybill and the loading and unloading steps with their log entries', async () => {
     const { model, navigations, flush } = await mountTab()
     model.openOrder(ORDER as never)

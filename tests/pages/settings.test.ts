@@ -128,10 +128,10 @@ describe('a sign-out whose revoke was taken and its answer lost', () => {
 })
 
 describe('a sign-out whose revoke got no answer', () => {
-  it('stays signed in; when the sign-in then turns out lost, the driver’s values go with it', async () => {
+  it('stays signed in; when the sign-in then turns out lost, it ends as a sign-out, at one login page', async () => {
     const storage = { ...SIGNED_IN, messageDetail: JSON.stringify({ title: '运单已签收' }), driverDataOwner: JSON.stringify(MOBILE) }
     let revoked = false
-    const { model, platform, flush } = await mountPage(useMySetting, {}, {
+    const { model, platform, flush, navigations } = await mountPage(useMySetting, {}, {
       platform: {
         http: routes({
           [`POST ${LOG}`]: true,
@@ -154,12 +154,14 @@ describe('a sign-out whose revoke got no answer', () => {
     await getUserInfo().catch(() => undefined)
     await flush()
     expect(keys(platform)).toEqual(['saltValue'])
+    // Nothing of the driver stays behind the login page.
+    expect(navigations).toEqual([{ kind: 'restartAt', url: 'pages/login/login' }])
   })
 
   it('leaves the values alone when the sign-in is lost long after, an ordinary lost sign-in', async () => {
     vi.useFakeTimers()
     const storage = { ...SIGNED_IN, driverDataOwner: JSON.stringify(MOBILE) }
-    const { model, platform, flush } = await mountPage(useMySetting, {}, {
+    const { model, platform, flush, navigations } = await mountPage(useMySetting, {}, {
       platform: {
         http: routes({ [`POST ${LOG}`]: true, [`POST ${REVOKE}`]: noReply('timeout'), 'POST /tms-iam/api/v1/auth/user-info': reply(401, {}), 'POST /tms-iam/api/v1/auth/token/refresh': reply(401, {}) }),
         storage,
@@ -170,6 +172,7 @@ describe('a sign-out whose revoke got no answer', () => {
     await getUserInfo().catch(() => undefined)
     await flush()
     expect(keys(platform)).toEqual(['driverDataOwner', 'saltValue'])
+    expect(navigations).toEqual([{ kind: 'open', url: 'pages/login/login' }])
   })
 })
 
@@ -294,7 +297,7 @@ describe('the password change', () => {
     expect(model.requestingCode.value).toBe(false)
   })
 
-  it('sends the three fields as typed, even empty or different, and opens the account page on success', async () => {
+  it('sends the three fields as typed, even empty or different, and opens the account page on success, over an emptied form', async () => {
     const { model, platform, flush, navigations } = await mountForm()
     Object.assign(model.form, { password: 'abc123', newPassword: 'abc124', authCode: '' })
     await model.submit()
@@ -305,6 +308,8 @@ describe('the password change', () => {
     expect(logs(platform)).toEqual([{ module: '密码修改', content: `${MOBILE}进行修改密码操作` }])
     expect(navigations).toEqual([{ kind: 'open', url: 'pages/user/account' }])
     expect(platform.toasts).toEqual([])
+    // The form stays below the account page: back there, the used code and the password are gone.
+    expect(model.form).toEqual({ password: '', newPassword: '', authCode: '' })
   })
 
   it('stays on the form after a refusal, and sends once while busy', async () => {

@@ -65,6 +65,15 @@ describe('the expiry banner', () => {
     expect(navigations).toEqual([{ kind: 'open', url: target }])
   })
 
+  it.each([
+    ['an expired ID card', { tmsDriverDetailVo: { drivingLicenseStatus: 'ACTIVE' }, tmsIdentityCardInfoPo: { status: 'INVALID' } }, cars('ACTIVE'), true],
+    ['an expired driving licence', profile('INVALID'), cars(), true],
+    ['an expired vehicle licence', profile('ACTIVE'), cars('ACTIVE', 'INVALID'), false],
+  ])('is shown for %s as for one about to expire', async (_name, driver, vehicles, toDriver) => {
+    const { model } = await mountPage(useUserCentre, {}, { route: ROUTE, platform: { http: routes({ [USER]: user(), [DRIVER]: driver, [CARS]: vehicles }) } })
+    expect(model.state).toMatchObject({ bannerShown: true, bannerToDriver: toDriver })
+  })
+
   it('is hidden and points at the vehicles again on every show, and a late reply of an earlier show counts for nothing', async () => {
     const replies = heldReplies({ [USER]: ok(user()), [DRIVER]: ok(profile('SUCCESS_INVALID')), [CARS]: ok(cars('SUCCESS_INVALID')) })
     const { model, flush, show, platform } = await mountPage(useUserCentre, {}, { route: ROUTE, platform: { http: replies.http } })

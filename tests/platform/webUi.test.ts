@@ -159,6 +159,41 @@ describe('dialogs and bottom menus of a page', () => {
     expect(await offer).toBe('confirm')
   })
 
+  it('of a page covered by another wait off the screen, unanswered, while the page above asks its own', async () => {
+    const { stack, ui } = await twoPages()
+    let answer: string | undefined
+    const below = ui.confirm({ title: '警告', content: '请选择起始地' }).then((given) => (answer = given))
+    const sheet = ui.actionSheet(['拍照', '从相册选择'])
+    await vi.waitFor(() => expect(vant.calls).toHaveLength(1))
+    await vi.waitFor(() => expect(sheets.shown).toHaveLength(1))
+
+    // A message tapped in a notification opens above: what the page below asked leaves the screen.
+    await stack.open('pages/message/list')
+    await vi.waitFor(() => expect(vant.calls.map(([name]) => name)).toEqual(['dialog', 'closeDialog']))
+    expect(sheets.shown[0].open).toBe(false)
+    const above = ui.confirm({ title: '提示', content: '检测到未提交成功的装货信息，是否恢复？' })
+    await vi.waitFor(() => expect(vant.calls).toHaveLength(3))
+    expect(vant.calls[2][1]).toMatchObject({ message: '检测到未提交成功的装货信息，是否恢复？' })
+    vant.answers[1]('confirm')
+    expect(await above).toBe('confirm')
+    // The first showing's late answer counts for nothing.
+    vant.answers[0]('confirm')
+    await tick()
+    expect(answer).toBeUndefined()
+
+    // Back: the question and the menu come again over their own page, and are answered there.
+    await stack.goBack()
+    await vi.waitFor(() => expect(vant.calls).toHaveLength(4))
+    expect(vant.calls[3][1]).toMatchObject({ message: '请选择起始地' })
+    await vi.waitFor(() => expect(sheets.shown).toHaveLength(2))
+    expect(sheets.shown[1].open).toBe(true)
+    vant.answers[2]('cancel')
+    await below
+    expect(answer).toBe('cancel')
+    ;(sheets.shown[1].props.onSelect as (index: number) => void)(1)
+    expect(await sheet).toBe(1)
+  })
+
   it('of the page below stay while a page above closes, and a restart closes them', async () => {
     const { stack, ui } = await twoPages()
     await stack.goBack()
@@ -167,13 +202,14 @@ describe('dialogs and bottom menus of a page', () => {
     await stack.open('pages/user/cancellation')
     await stack.goBack()
     await tick()
-    expect(vant.calls.map(([name]) => name)).toEqual(['dialog'])
+    // Off the screen while covered, on it again once its page is back.
+    expect(vant.calls.map(([name]) => name)).toEqual(['dialog', 'closeDialog', 'dialog'])
     await stack.restartAt('pages/login/login')
     expect(await below).toBe('cancel')
     // The next page asks afresh, and is answered.
     const next = ui.confirm({ title: '提示', content: '没有开启权限' })
-    await vi.waitFor(() => expect(vant.calls).toHaveLength(3))
-    vant.answers[1]('confirm')
+    await vi.waitFor(() => expect(vant.calls).toHaveLength(5))
+    vant.answers[2]('confirm')
     expect(await next).toBe('confirm')
   })
 })

@@ -1,21 +1,21 @@
 // The home tab: the driver's current work (one waybill waiting to be loaded, then the first two
-// orders) and, once per load, a prompt when a certified document is about to expire.
+// orders) and, once per load, a prompt when a certified document is about to expire or has expired.
 import { computed, watch } from 'vue'
 import { platform } from '@/platform'
 import { formatUrl, onLoad, onShow, onUnload, open, switchTab } from '@/platform/pages'
 import { getOrderList, getWaybillList, type TransportOrder, type Waybill } from '@/api/order'
-import { getCarList, getDriver, type Car, type DriverProfile } from '@/api/driver'
+import { getCarList, getDriver } from '@/api/driver'
 import { miniAppPicture } from '@/config'
 import { homeOrderLines, homeWaybillLines, type HomeEntryLines } from '@/components/homeEntry'
-import { asRecord, asRecords, asText, isOk } from '@/utils/wire'
+import { asText, isOk } from '@/utils/wire'
 import { readPage, usePagedList, type ListStatus } from '@/utils/pagedList'
 import { deliveries } from '@/utils/outboxSignals'
 import { HOME_WAYBILL_STATUS, ORDER_SIZE, WAYBILL_SIZE } from './firstReads'
+import { driverDocumentsToRenew, listedCars, vehicleDocumentsToRenew } from '@/utils/documentRenewal'
 
 export const DOCUMENT_PROMPT = '您的证件即将过期，证件过期将影响您的业务开展。请上传最新的证件照!'
 export const EMPTY_TEXT = '当前暂无待处理运单'
 
-const EXPIRING = 'SUCCESS_INVALID'
 
 export const DRIVER_DOCUMENTS_PAGE = formatUrl('pages/user/autoDriver', { type: 'auto' })
 export const VEHICLE_LIST_PAGE = 'pages/user/myCarList'
@@ -50,20 +50,6 @@ function orderEntry(order: TransportOrder, index: number): HomeEntry {
     lines: homeOrderLines(order),
     target: number ? formatUrl('pages/order/orderDetail', { oid: number, isShowCall: 'true' }) : '',
   }
-}
-
-/** The driving licence or the ID card expires soon. */
-export function expiringDriverDocuments(profile: unknown): boolean {
-  const record = asRecord<DriverProfile>(profile)
-  const detail = asRecord<Record<string, unknown>>(record?.tmsDriverDetailVo)
-  const card = asRecord<Record<string, unknown>>(record?.tmsIdentityCardInfoPo)
-  return detail?.drivingLicenseStatus === EXPIRING || card?.status === EXPIRING
-}
-
-/** The first vehicle's licence or road transport certificate expires soon. */
-export function expiringVehicleDocuments(page: unknown): boolean {
-  const first = asRecords<Car>(page)[0]
-  return !!first && (first.licenseStatus === EXPIRING || first.transportLicenseStatus === EXPIRING)
 }
 
 /** What the two lists together show: a failure first, then work still coming, then the result. */
@@ -130,13 +116,13 @@ export function useHome() {
   async function checkDocuments(): Promise<void> {
     const driver = await getDriver().catch(() => undefined)
     if (!isOk(driver) || unloaded) return
-    if (expiringDriverDocuments(driver.data)) {
+    if (driverDocumentsToRenew(driver.data)) {
       await prompt(DRIVER_DOCUMENTS_PAGE)
       return
     }
     const cars = await getCarList().catch(() => undefined)
     if (!isOk(cars) || unloaded) return
-    if (expiringVehicleDocuments(cars.data)) await prompt(VEHICLE_LIST_PAGE)
+    if (vehicleDocumentsToRenew(listedCars(cars.data)[0])) await prompt(VEHICLE_LIST_PAGE)
   }
 
   async function prompt(target: string): Promise<void> {

@@ -86,7 +86,13 @@ export function useOrderList() {
   onShow(() => {
     platform.ui.hideLoading()
     state.sourceId = storedSourceId()
-    reloadTab()
+    // Page 1 of the current tab again; what it lists stays until that page arrives, so a driver
+    // back from a report made offline still sees his waybills (and which report waits) when the
+    // reload fails.
+    const other = state.tabIndex === 0 ? waybills : orders
+    other.reset()
+    quietNext = false
+    void currentList().reload()
   })
   // A report the outbox delivered moves a waybill on: the list shows where it is now.
   watch(deliveries, () => {

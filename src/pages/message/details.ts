@@ -1,6 +1,7 @@
 // One message, handed over by the list under `messageDetail`; tapping its text opens what it is
 // about.
 import { reactive, ref } from 'vue'
+import { platform } from '@/platform'
 import { formatUrl, onShow, open, switchTab } from '@/platform/pages'
 import type { MessageDetail } from '@/api/message'
 import { getWaybillList, type Waybill } from '@/api/order'
@@ -10,10 +11,15 @@ import { withoutBidi } from '@/utils/serverText'
 
 type Step = 'takeCargo' | 'unloadCargo'
 
-/** The waybill step a PICK or DELIVER message leads to, for the waybill with exactly this number. */
-async function waybillStep(freightNo: string, step: Step): Promise<string | undefined> {
+export const SEARCH_FAILED = '网络异常，请检查网络后重试'
+
+/**
+ * The waybill step a PICK or DELIVER message leads to, for the waybill with exactly this number;
+ * 'failed' when the search got no usable answer (the driver is told, not left tapping).
+ */
+async function waybillStep(freightNo: string, step: Step): Promise<string | undefined | 'failed'> {
   const reply = await getWaybillList({ freightNo }).catch(() => undefined)
-  if (!isOk(reply)) return undefined
+  if (!isOk(reply) || !Array.isArray(asRecord(reply.data)?.records)) return 'failed'
   const waybill = asRecords<Waybill>(reply.data).find((record) => asText(record.freightNo) === freightNo)
   if (!waybill) return undefined
   return formatUrl(`pages/order/${step}`, { oid: freightNo, weight: asText(waybill.loadingWeight), type: 'list' })
@@ -23,7 +29,7 @@ async function waybillStep(freightNo: string, step: Step): Promise<string | unde
  * Where a message leads, or undefined for nothing. A target that needs a number and has none
  * leads nowhere, since the page would have nothing to show.
  */
-export async function messageTarget(targetType: string, targetId: string): Promise<{ tab?: boolean; url: string } | undefined> {
+export async function messageTarget(targetType: string, targetId: string): Promise<{ tab?: boolean; url: string } | 'failed' | undefined> {
   if (targetType === 'MY') return { tab: true, url: 'pages/user/index' }
   if (targetType === 'MYWALLET') return { url: 'pages/user/myWallet' }
   if (!targetId) return undefined
@@ -31,7 +37,7 @@ export async function messageTarget(targetType: string, targetId: string): Promi
     case 'PICK':
     case 'DELIVER': {
       const url = await waybillStep(targetId, targetType === 'PICK' ? 'takeCargo' : 'unloadCargo')
-      return url ? { url } : undefined
+      return url === 'failed' ? url : url ? { url } : undefined
     }
     case 'ORDER':
       return { url: formatUrl('pages/order/orderDetail', { oid: targetId, isShowCall: 'true' }) }
@@ -75,7 +81,8 @@ export function useMessageDetails() {
     going.value = true
     try {
       const target = await messageTarget(asText(detail.targetType), asText(detail.targetId))
-      if (!target) return
+      if (target === 'failed') platform.ui.toast({ title: SEARCH_FAILED, icon: 'none' })
+      if (!target || target === 'failed') return
       await (target.tab ? switchTab(target.url) : open(target.url))
     } finally {
       going.value = false

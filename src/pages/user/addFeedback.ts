@@ -1,14 +1,18 @@
 // A new complaint or suggestion: the text (at most 500 characters) and pictures uploaded one per
-// tap, sent by their identifiers in the order they were added.
-import { computed, reactive, ref } from 'vue'
+// tap, sent by their identifiers in the order they were added. What the driver entered is kept on
+// the phone until the platform has it, so a closed app or a page left by mistake loses nothing.
+import { computed, reactive, ref, watch } from 'vue'
 import { platform } from '@/platform'
+import { onLoad } from '@/platform/pages'
 import { suggestionAdd, suggestionList, type FeedbackEntry } from '@/api/feedback'
-import { fileUpload, type UploadResult } from '@/api/common/file'
+import { fileUpload, supplyUrl, type UploadResult } from '@/api/common/file'
 import { miniAppPicture } from '@/config'
 import { useConfirmedWrite } from '@/utils/confirmedWrite'
 import { asRecord, asRecords, isOk } from '@/utils/wire'
 import { photoTaking } from '@/utils/photoTaking'
 import { splitFileIds } from '@/components/photoSet/photoSet'
+import { createDraftStore } from '@/utils/formDrafts'
+import { signedInMobile } from '@/utils/reportDrafts'
 
 export const MAX_LENGTH = 500
 /** What the server takes with one entry. */
@@ -31,10 +35,50 @@ export async function isNewestFeedback(content: string, pictures: readonly strin
   return newest?.content === content && splitFileIds(newest.pictureUrl).join(',') === pictures.join(',')
 }
 
+export interface FeedbackDraft {
+  content: string
+  /** File identifiers of the uploaded pictures, in the order they were added. */
+  pictures: string[]
+}
+
+// Far beyond any real identifier; anything longer is not ours.
+const MAX_ID_LENGTH = 256
+
+function fromStored(stored: Record<string, unknown>): FeedbackDraft | undefined {
+  const { content, pictures } = stored
+  if (typeof content !== 'string' || textLength(content) > MAX_LENGTH) return undefined
+  if (!Array.isArray(pictures) || pictures.length > MAX_PICTURES) return undefined
+  if (!pictures.every((id) => typeof id === 'string' && !!id.trim() && id.length <= MAX_ID_LENGTH)) return undefined
+  return { content, pictures: pictures as string[] }
+}
+
+/** The unsent entry of each driver, by his mobile. */
+export const feedbackDrafts = createDraftStore<FeedbackDraft>({
+  prefix: 'formDraft:addFeedback',
+  version: 1,
+  toStored: (draft) => ({ content: draft.content, pictures: [...draft.pictures] }),
+  fromStored,
+  isEmpty: (draft) => !draft.content && !draft.pictures.length,
+})
+
 export function useAddFeedback() {
   const write = useConfirmedWrite()
   const state = reactive({ content: '', pictures: [] as UploadResult[] })
   const sending = ref(false)
+
+  // The driver whose entry this is: read once, so a sign-in changing meanwhile writes nothing of his.
+  let driver = ''
+  onLoad(() => {
+    driver = signedInMobile()
+    const kept = feedbackDrafts.read(driver)?.data
+    if (!kept) return
+    state.content = kept.content
+    state.pictures = kept.pictures.map((id) => ({ id, url: supplyUrl(id) }))
+  })
+  watch(
+    () => ({ content: state.content, pictures: state.pictures.map((picture) => picture.id) }),
+    (draft) => feedbackDrafts.write(driver, draft),
+  )
 
   const counter = computed(() => `${textLength(state.content)}/${MAX_LENGTH}`)
   const canAddPicture = computed(() => state.pictures.length < MAX_PICTURES)
@@ -71,7 +115,11 @@ export function useAddFeedback() {
         send: () => suggestionAdd({ content, pictureUrl: pictures }, { quiet: true }),
         inPlace: () => isNewestFeedback(content, pictures),
       })
-      if (outcome.kind === 'done') platform.ui.toast({ title: '提交成功', icon: 'success', mask: true })
+      if (outcome.kind === 'done') {
+        // The platform has it: the form keeps what was sent, the phone no longer needs to.
+        feedbackDrafts.drop(driver)
+        platform.ui.toast({ title: '提交成功', icon: 'success', mask: true })
+      }
     } finally {
       sending.value = false
     }

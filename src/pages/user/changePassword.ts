@@ -97,6 +97,9 @@ export function useChangePassword() {
     })
     if (outcome.kind === 'done') {
       state.mayHaveChanged = false
+      // The form stays under the account page that opens: a back there finds it empty, not
+      // holding the new password and a code that is used up.
+      Object.assign(form, { password: '', newPassword: '', authCode: '' })
       void open('pages/user/account')
     }
   }

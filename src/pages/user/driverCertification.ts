@@ -14,6 +14,7 @@ import { blankTexts, type CertificationOptions, type DriverFieldsView } from '@/
 import { useFormDraft, useKeptSubmission } from '@/components/certification/formKeeping'
 import { getStorageItem, setStorageItem } from '@/utils/storage'
 import { asRecord, asText, isOk } from '@/utils/wire'
+import { toRenew } from '@/utils/documentRenewal'
 import { DRIVER_PHOTO_FIELDS, driverDrafts, type DriverDraft, type DriverPhotoField } from './driverDraft'
 import { DRIVER_BOXES, ID_MAX_LENGTH, driverBoxLocked, driverFieldErrors, type DriverBox } from './driverForm'
 
@@ -63,7 +64,7 @@ export function useDriverCertification(options: DriverCertificationOptions) {
   const expiring = computed(() => state.statuses.userStatus === 'SUCCESS_INVALID' || state.statuses.drivingLicenseStatus === 'SUCCESS_INVALID')
 
   // An expired document is renewed like one that expires soon: its new photos must be sendable.
-  const renewing = computed(() => expiring.value || state.statuses.userStatus === 'INVALID' || state.statuses.drivingLicenseStatus === 'INVALID')
+  const renewing = computed(() => toRenew(state.statuses.userStatus) || toRenew(state.statuses.drivingLicenseStatus))
 
   const submitShown = computed(() => wizard || !state.review || state.statuses.status === 'FALL' || renewing.value)
 

@@ -1,15 +1,17 @@
 // The "我的" tab: who is signed in, how far the certification has come, a banner when a
-// certified document expires soon, the menu to the driver's other pages and the hotline.
+// certified document expires soon or has expired, the menu to the driver's other pages and the
+// hotline.
 import { computed, reactive } from 'vue'
 import { formatUrl, onShow, open } from '@/platform/pages'
 import { getUserInfo, type UserInfo } from '@/api/identity'
-import { getCarList, getDriver, certificationStatusText, type Car, type DriverProfile } from '@/api/driver'
+import { getCarList, getDriver, certificationStatusText } from '@/api/driver'
 import { supplyUrl } from '@/api/common/file'
 import { appSettings, miniAppPicture } from '@/config'
 import { useAppStore } from '@/stores/app'
 import { call } from '@/utils/device'
 import { getStorageItem, setStorageItem } from '@/utils/storage'
-import { asList, asRecord, asRecords, asText, isOk } from '@/utils/wire'
+import { asRecord, asText, isOk } from '@/utils/wire'
+import { driverDocumentsToRenew, listedCars, toRenew } from '@/utils/documentRenewal'
 
 export const EXPIRY_BANNER = '您的证件即将过期，点击重新提交证件照片>>'
 export const UNNAMED = '待认证用户'
@@ -45,21 +47,6 @@ const MENU_TARGETS: Readonly<Record<string, string>> = {
 /** A soon-expiring certification outranks the record's own state. */
 export function certificationState(user: UserInfo): string {
   return user.successInvalldStatus === EXPIRING ? EXPIRING : asText(user.status)
-}
-
-/** The driving licence or the ID card expires soon. */
-export function driverDocumentsExpiring(profile: unknown): boolean {
-  const record = asRecord<DriverProfile>(profile)
-  return (
-    asRecord<Record<string, unknown>>(record?.tmsDriverDetailVo)?.drivingLicenseStatus === EXPIRING ||
-    asRecord<Record<string, unknown>>(record?.tmsIdentityCardInfoPo)?.status === EXPIRING
-  )
-}
-
-/** Any vehicle's licence expires soon. The reply is a page, or a bare list from an older server. */
-export function vehicleLicenceExpiring(reply: unknown): boolean {
-  const cars = Array.isArray(reply) ? asList<Car>(reply) : asRecords<Car>(reply)
-  return cars.some((car) => car.licenseStatus === EXPIRING)
 }
 
 export function useUserCentre() {
@@ -108,14 +95,14 @@ export function useUserCentre() {
 
   async function checkDriver(mine: number): Promise<void> {
     const reply = await getDriver().catch(() => undefined)
-    if (mine !== round || !isOk(reply) || !driverDocumentsExpiring(reply.data)) return
+    if (mine !== round || !isOk(reply) || !driverDocumentsToRenew(reply.data)) return
     state.bannerShown = true
     state.bannerToDriver = true
   }
 
   async function checkVehicles(mine: number): Promise<void> {
     const reply = await getCarList().catch(() => undefined)
-    if (mine !== round || !isOk(reply) || !vehicleLicenceExpiring(reply.data)) return
+    if (mine !== round || !isOk(reply) || !listedCars(reply.data).some((car) => toRenew(car.licenseStatus))) return
     state.bannerShown = true
   }
 

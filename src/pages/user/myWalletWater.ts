@@ -6,7 +6,7 @@ import { onLoad, onReachBottom, onShow } from '@/platform/pages'
 import { flowStatusText, getCensus, getWaterList, type FundFlow, type PlanType } from '@/api/wallet'
 import { currentYearMonth, monthLabel, monthWindow, parseYearMonth, type YearMonth } from '@/utils/flowMonth'
 import { moneyText, toYuan } from '@/utils/money'
-import { flowTotals } from '@/utils/monthTotals'
+import { UNKNOWN_AMOUNT, readCensus } from '@/utils/monthTotals'
 import { usePagedList } from '@/utils/pagedList'
 import { asText, isOk } from '@/utils/wire'
 
@@ -46,12 +46,16 @@ export function flowBlock(entry: FundFlow, index: number): FlowBlock {
   }
 }
 
+const monthKey = (month: YearMonth) => `${month.year}-${month.month}`
+
 export function useMyWalletWater() {
   const state = reactive({
     chosen: currentYearMonth() as YearMonth,
     typeIndex: 0,
     income: 0,
     expense: 0,
+    /** The month the totals were read for: any other month's totals are not known yet. */
+    totalsOf: '',
     totalsFailed: false,
     footerShown: false,
   })
@@ -76,10 +80,11 @@ export function useMyWalletWater() {
     const mine = ++totalsGeneration
     const reply = await getCensus(monthWindow(state.chosen)).catch(() => undefined)
     if (mine !== totalsGeneration) return
-    if (isOk(reply) && Array.isArray(reply.data)) {
-      const totals = flowTotals(reply.data)
+    const totals = isOk(reply) ? readCensus(reply.data) : undefined
+    if (totals) {
       state.income = totals.income
       state.expense = totals.expense
+      state.totalsOf = monthKey(state.chosen)
       state.totalsFailed = false
     } else {
       state.totalsFailed = true
@@ -126,8 +131,10 @@ export function useMyWalletWater() {
 
   const label = computed(() => monthLabel(state.chosen))
   const pickerValue = computed(() => [String(state.chosen.year), String(state.chosen.month).padStart(2, '0')])
-  const incomeText = computed(() => moneyText(toYuan(state.income)))
-  const expenseText = computed(() => moneyText(toYuan(state.expense)))
+  // Until the month's own totals are read they are not shown: never 0, nor another month's sums.
+  const totalsKnown = computed(() => state.totalsOf === monthKey(state.chosen))
+  const incomeText = computed(() => (totalsKnown.value ? moneyText(toYuan(state.income)) : UNKNOWN_AMOUNT))
+  const expenseText = computed(() => (totalsKnown.value ? moneyText(toYuan(state.expense)) : UNKNOWN_AMOUNT))
   const blocks = computed(() => list.state.records.map(flowBlock))
 
   return {

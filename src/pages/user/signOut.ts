@@ -4,7 +4,7 @@ import { ENTRY_PAGE } from '@/config/pages'
 import { restartAt } from '@/platform/pages'
 import { useAppStore } from '@/stores/app'
 import { onceSignInLost } from '@/api/request'
-import { forgetDriver, removeDriverValues } from '@/utils/driverData'
+import { forgetDriver } from '@/utils/driverData'
 
 let stopWaiting: (() => void) | undefined
 
@@ -13,17 +13,18 @@ export const SIGN_OUT_WINDOW_MS = 120_000
 
 /**
  * A sign-out whose revoke got no answer may have been taken: the sign-in then turns out lost at
- * the next call, within moments, and that is this sign-out, so the driver's values go with it. A
- * sign-in lost much later is an ordinary one: what he entered since stays.
+ * the next call, within moments, and that is this sign-out, so it ends as one, at a login page
+ * with nothing of the driver behind it. A sign-in lost much later is an ordinary one: what he
+ * entered since stays.
  */
 export function leaveWhenSignInLost(): void {
   stopWaiting?.()
   const askedAt = Date.now()
   stopWaiting = onceSignInLost(() => {
     stopWaiting = undefined
-    if (Date.now() - askedAt > SIGN_OUT_WINDOW_MS) return
-    removeDriverValues()
-    useAppStore().getTip('0')
+    if (Date.now() - askedAt > SIGN_OUT_WINDOW_MS) return false
+    void leaveAccount().catch((error: unknown) => console.error('leaving the account failed:', error))
+    return true
   })
 }
 

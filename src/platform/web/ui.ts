@@ -1,6 +1,7 @@
 // Dialog words over Vant: toasts, confirm dialogs, the loading indicator and the bottom menu.
 // Toasts and the loading indicator must show at once and are part of start-up; the dialog and the
 // bottom menu load on first use (or at idle, see `load`).
+import { watch } from 'vue'
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 // The toast's styles without Vant's icon set (its glyph table alone is 3 KB): the toast's tick and
 // cross are pictures, styled in toast.css.
@@ -64,8 +65,20 @@ export interface WebUi extends Ui {
 interface Asked {
   owner: PageInstance | undefined
   dismissed: boolean
-  /** Takes it off the screen, answered as cancel; set while it shows. */
+  /** Takes it off the screen, or out of its turn, answered as cancel. */
   close?: () => void
+  /** Puts it on screen again, or takes it off without an answer, as its page comes back or is covered. */
+  follow?: (onTop: boolean) => void
+}
+
+/** A confirm dialog waiting for its turn, or on screen. */
+interface DialogTurn {
+  entry: Asked
+  options: ConfirmOptions
+  answer: (answer: 'confirm' | 'cancel') => void
+  /** Counts the times it was put on screen: only the latest showing's answer counts. */
+  shown: number
+  onScreen: boolean
 }
 
 export function createWebUi(): WebUi {
@@ -74,7 +87,10 @@ export function createWebUi(): WebUi {
   let loadingShown = false
   let loading: ReturnType<typeof showLoadingToast> | undefined
   // Vant keeps one dialog at a time; later dialogs wait for the earlier ones to be answered.
-  let dialogs: Promise<unknown> = Promise.resolve()
+  // A dialog shows only over the page that asked it: a page opened on top of it (a message
+  // tapped in a notification) takes it off the screen, unanswered, until its page is back.
+  const turns: DialogTurn[] = []
+  let presenting = false
   let pages: PageFollower | undefined
   const asked = new Set<Asked>()
 
@@ -88,8 +104,11 @@ export function createWebUi(): WebUi {
 
   function answered(entry: Asked): void {
     entry.close = undefined
+    entry.follow = undefined
     asked.delete(entry)
   }
+
+  const onTop = (entry: Asked) => !entry.owner || !pages || pages.top() === entry.owner
 
   // A page that leaves takes its questions with it: nobody is left to answer them, and an answer
   // given over the next page would act for one that is gone.
@@ -101,6 +120,77 @@ export function createWebUi(): WebUi {
     }
   }
 
+  /** The page on top changed: what belongs to it shows, what belongs to a covered page hides. */
+  function followTop(): void {
+    for (const entry of asked) entry.follow?.(onTop(entry))
+    void nextDialog()
+  }
+
+  function finish(turn: DialogTurn, answer: 'confirm' | 'cancel'): void {
+    const at = turns.indexOf(turn)
+    if (at < 0) return
+    turns.splice(at, 1)
+    turn.onScreen = false
+    answered(turn.entry)
+    turn.answer(answer)
+    void nextDialog()
+  }
+
+  /** Puts the first dialog whose page is on top on screen, unless one is there already. */
+  async function nextDialog(): Promise<void> {
+    if (presenting || turns.some((turn) => turn.onScreen)) return
+    const turn = turns.find((candidate) => onTop(candidate.entry))
+    if (!turn) return
+    presenting = true
+    let dialog: DialogModule | undefined
+    try {
+      dialog = await loadDialog()
+    } catch {
+      dialog = undefined
+    } finally {
+      presenting = false
+    }
+    if (!turns.includes(turn)) return void nextDialog()
+    if (!dialog) return finish(turn, turn.entry.dismissed ? 'cancel' : browserConfirm(turn.options))
+    // Covered while the dialog's code came: the page on top now goes first.
+    if (!onTop(turn.entry)) return void nextDialog()
+    show(dialog, turn)
+  }
+
+  function show(dialog: DialogModule, turn: DialogTurn): void {
+    const { options } = turn
+    const showing = ++turn.shown
+    turn.onScreen = true
+    turn.entry.close = () => {
+      if (turn.onScreen) dialog.closeDialog()
+      finish(turn, 'cancel')
+    }
+    turn.entry.follow = (visible) => {
+      if (visible || !turn.onScreen) return
+      turn.onScreen = false
+      dialog.closeDialog()
+    }
+    const settle = (answer: 'confirm' | 'cancel') => {
+      if (turn.shown === showing && turn.onScreen) finish(turn, answer)
+    }
+    dialog
+      .showDialog({
+        title: options.title ?? '',
+        message: String(options.content ?? ''),
+        showCancelButton: options.showCancel !== false,
+        confirmButtonText: options.confirmText || '确定',
+        cancelButtonText: options.cancelText || '取消',
+        closeOnPopstate: false,
+        allowHtml: false,
+        // Vant points aria-labelledby at the title's text, not at an element: the dialog is named here.
+        ...({ 'aria-label': options.title || String(options.content ?? ''), 'aria-labelledby': undefined } as object),
+      })
+      .then(
+        () => settle('confirm'),
+        () => settle('cancel'),
+      )
+  }
+
   return {
     async load() {
       await Promise.allSettled([loadDialog(), loadActionSheet()])
@@ -109,6 +199,7 @@ export function createWebUi(): WebUi {
     followPages(stack: PageFollower) {
       pages = stack
       stack.onClose(dismiss)
+      watch(() => stack.top(), followTop)
     },
 
     toast(options: ToastOptions) {
@@ -125,41 +216,12 @@ export function createWebUi(): WebUi {
 
     confirm(options: ConfirmOptions) {
       const entry = ask(options.keepOnLeave)
-      const show = async (): Promise<'confirm' | 'cancel'> => {
-        if (entry.dismissed) return 'cancel'
-        let dialog: DialogModule
-        try {
-          dialog = await loadDialog()
-        } catch {
-          return entry.dismissed ? 'cancel' : browserConfirm(options)
-        }
-        if (entry.dismissed) return 'cancel'
-        return new Promise<'confirm' | 'cancel'>((resolve) => {
-          entry.close = () => {
-            dialog.closeDialog()
-            resolve('cancel')
-          }
-          dialog
-            .showDialog({
-              title: options.title ?? '',
-              message: String(options.content ?? ''),
-              showCancelButton: options.showCancel !== false,
-              confirmButtonText: options.confirmText || '确定',
-              cancelButtonText: options.cancelText || '取消',
-              closeOnPopstate: false,
-              allowHtml: false,
-              // Vant points aria-labelledby at the title's text, not at an element: the dialog is named here.
-              ...({ 'aria-label': options.title || String(options.content ?? ''), 'aria-labelledby': undefined } as object),
-            })
-            .then(
-              () => resolve('confirm'),
-              () => resolve('cancel'),
-            )
-        })
-      }
-      const answer = dialogs.then(show).finally(() => answered(entry))
-      dialogs = answer.catch(() => undefined)
-      return answer
+      return new Promise<'confirm' | 'cancel'>((answer) => {
+        const turn: DialogTurn = { entry, options, answer, shown: 0, onScreen: false }
+        entry.close = () => finish(turn, 'cancel')
+        turns.push(turn)
+        void nextDialog()
+      })
     },
 
     showLoading(options) {
@@ -193,16 +255,34 @@ export function createWebUi(): WebUi {
         })
         if (entry.dismissed) throw cancelled
         return await new Promise<number>((resolve, reject) => {
-          const close = presentOverlay(view, {
-            items,
-            onSelect: (index: number) => resolve(index),
-            onCancel: () => reject(cancelled),
-            onClosed: () => close(),
-          })
+          // The menu is on screen only while its page is on top; covered, it waits unanswered.
+          let close: (() => void) | undefined
+          const present = () => {
+            const closing = presentOverlay(view, {
+              items,
+              onSelect: (index: number) => resolve(index),
+              onCancel: () => {
+                // Taken off because its page was covered: no answer.
+                if (close === closing) reject(cancelled)
+              },
+              onClosed: () => closing(),
+            })
+            close = closing
+          }
+          const withdraw = () => {
+            const closing = close
+            close = undefined
+            closing?.()
+          }
           entry.close = () => {
-            close()
+            withdraw()
             reject(cancelled)
           }
+          entry.follow = (visible) => {
+            if (visible && !close) present()
+            else if (!visible) withdraw()
+          }
+          if (onTop(entry)) present()
         })
       } finally {
         answered(entry)
