@@ -46,6 +46,25 @@ function iconFontByUrl(): Plugin {
   }
 }
 
+/** Vant's theme variables, set from the app's tokens. */
+const VANT_THEME = fileURLToPath(new URL('./src/styles/vantTheme.css', import.meta.url))
+
+/**
+ * Vant's theme goes into Vant's base sheet, which every Vant component's style imports first: it
+ * arrives with whichever file brings the first Vant component, and the entry carries none of it.
+ */
+function vantThemeInBase(): Plugin {
+  return {
+    name: 'vant-theme-in-base',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]style[\\/]base\.css$/.test(id.split('?')[0])) return undefined
+      this.addWatchFile(VANT_THEME)
+      return { code: `${code}\n${readFileSync(VANT_THEME, 'utf8')}`, map: null }
+    },
+  }
+}
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest|xml)$/
 /** Below this a compressed copy saves less than the header it costs. */
 const COMPRESS_FROM = 256
@@ -95,7 +114,7 @@ const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const VANT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[]; importers?: readonly string[]; dynamicImporters?: readonly string[] } | null
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
 }
 
 /** A group of `build.rolldownOptions.output.codeSplitting`, as far as these use it. */
@@ -121,24 +140,6 @@ function staticReach(graph: ModuleGraph, from: string, stop?: ReadonlySet<string
   return seen
 }
 
-/** The modules of `among` that only `root` needs: every importer is one of them (or `root`). */
-function ownModules(graph: ModuleGraph, root: string, among: ReadonlySet<string>): Set<string> {
-  const own = new Set([root])
-  for (let grew = true; grew; ) {
-    grew = false
-    for (const id of among) {
-      if (own.has(id)) continue
-      const info = graph.getModuleInfo(id)
-      const importers = [...(info?.importers ?? []), ...(info?.dynamicImporters ?? [])]
-      if (importers.length > 0 && importers.every((importer) => own.has(importer))) {
-        own.add(id)
-        grew = true
-      }
-    }
-  }
-  return own
-}
-
 /**
  * A start at a tab fetches every chunk the tab needs at once; over HTTP/1.1's six connections at a
  * round trip each, their number costs more than their bytes, and by default a tab's Vant parts,
@@ -149,8 +150,6 @@ function ownModules(graph: ModuleGraph, root: string, among: ReadonlySet<string>
  * - `network`: the request layer and the browser's http, which the entry loads once the first page
  *   shows and a signed-in first page needs at once (its chunk is fetched beside the page's);
  * - `sign-in`: the identity API, which the login page asks as it shows;
- * - `login`: the login page, which index.html fetches beside the entry for a start without a
- *   sign-in (a signed-in start, which lands on the home tab, goes without it);
  * - `home-start`: what the home tab and its tab bar need, also where other tabs need it, so
  *   that a signed-in start (which lands there) fetches no other tab's code (its Vant parts in
  *   `home-vant`);
@@ -164,19 +163,9 @@ function ownModules(graph: ModuleGraph, root: string, among: ReadonlySet<string>
  */
 function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
   let start: Set<string> | undefined
-  // What the start-up imports, and what the login page shares with any other code: the login
-  // page's file holds only its own code, so no other file brings it along (and a start without a
-  // sign-in fetches that one file beside the entry).
-  const startOf = (graph: ModuleGraph): Set<string> => {
-    const reach = staticReach(graph, START)
-    const login = staticReach(graph, LOGIN_VIEW[0], reach)
-    const own = ownModules(graph, join(ROOT, LOGIN_VIEW[0]), login)
-    for (const id of login) if (!own.has(id)) reach.add(id)
-    return reach
-  }
   let groupOf: Map<string, string> | undefined
   const plan = (graph: ModuleGraph): Map<string, string> => {
-    start ??= startOf(graph)
+    start ??= staticReach(graph, START)
     const groups = new Map<string, string>()
     const claim = (roots: string[], group: string) => {
       for (const root of roots) {
@@ -198,8 +187,6 @@ function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
     for (const [id, by] of users) {
       if (by.some((tab) => SIGNED_IN_START.includes(tab))) groups.set(id, /[\\/]node_modules[\\/]/.test(id) ? 'home-vant' : 'home-start')
     }
-    // The login page's own code, all in its one file; what the home tab shares with it stays there.
-    claim(LOGIN_VIEW, 'login')
     // The dialog words come next: the first toast of any page fetches them, with no tab's code.
     claim(DIALOG_WORDS, 'dialog-words')
     for (const [id, by] of users) {
@@ -235,7 +222,7 @@ function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
         debugName: 'start',
         priority: 5,
         name: (id, graph) => {
-          start ??= startOf(graph)
+          start ??= staticReach(graph, START)
           return start.has(id) && id !== join(ROOT, START) ? 'index' : null
         },
       },
@@ -245,8 +232,6 @@ function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
       byKind('home-vant', 4),
       byKind('dialog-words', 3),
       byKind('after-start', 0),
-      // Below the home tab's groups, which would otherwise lose what they share with it.
-      byKind('login', 2.5),
       byKind('tabs-shared', 2),
       byKind('parts', 1),
     ],
@@ -256,8 +241,6 @@ function tabChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
 /** Loaded once the first page shows (see src/main.ts and src/platform/web/index.ts). */
 const NETWORK = ['src/platform/web/http.ts', 'src/api/request.ts']
 const AFTER_START = ['src/app/afterFirstPage.ts', 'src/platform/web/later.ts']
-/** The entry page's view: index.html fetches it beside the entry for a start without a sign-in. */
-const LOGIN_VIEW = ['src/pages/login/login.vue']
 /** The identity API: the login page's first show asks it for a csrf token, with no tab's code. */
 const SIGN_IN = ['src/api/identity.ts']
 /** Toasts, the loading indicator and the dialog: loaded on the first word, or once the first page shows. */
@@ -277,6 +260,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     iconFontByUrl(),
+    vantThemeInBase(),
     vue(),
     // Vant components and their CSS are pulled in per component, only where a page uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

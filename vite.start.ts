@@ -7,7 +7,7 @@ import type { Plugin, ResolvedConfig } from 'vite'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 
-/** The entry page: a start without a sign-in fetches its view beside the entry. */
+/** The entry page: its view is part of the entry, so a start without a sign-in fetches nothing more. */
 const ENTRY_VIEW = 'pages/login/login'
 /** Which chunks a signed-in start is likely to need next, so index.html can fetch them beside the entry. */
 export const SIGNED_IN_START = ['src/pages/home/index.vue', 'src/components/tabBar/TabBar.vue']
@@ -18,7 +18,7 @@ export const OTHER_TABS = ['pages/home/sourceList', 'pages/home/orderList', 'pag
 
 /**
  * index.html fetches the first page's chunks together with the entry instead of after it: the
- * home tab's when a sign-in is stored, else the login page's; for an address that names a
+ * home tab's when a sign-in is stored (the entry holds the login page); for an address that names a
  * tab with a sign-in stored that tab's, with the page map; for any other page the page map. A
  * wrong guess costs bytes, never correctness: the app loads what it shows. The head-start script
  * (see `headStartScript`) comes before it.
@@ -66,7 +66,6 @@ export function firstPagePreload(headStartCode: () => string): Plugin {
         const login = ENTRY_VIEW
         const home = SIGNED_IN_START[0].replace(/^src\//, '').replace(/\.vue$/, '')
         const tabs: Record<string, string[]> = {
-          [login]: filesFor([`src/${login}.vue`]),
           [home]: filesFor(SIGNED_IN_START),
           ...Object.fromEntries(OTHER_TABS.map((route) => [route, filesFor([`src/${route}.vue`, SIGNED_IN_START[1], PAGE_MAP])])),
         }
@@ -77,7 +76,7 @@ export function firstPagePreload(headStartCode: () => string): Plugin {
         const script =
           `(function(){try{var d=document,h=location.hash.replace(/^#\\/?/,'').split('?')[0],t=localStorage.getItem('token'),` +
           `F=${JSON.stringify(files)},g=${JSON.stringify(table)},f;` +
-          `if(!h||h===${JSON.stringify(login)})f=g[t?${JSON.stringify(home)}:${JSON.stringify(login)}];else f=t&&g.hasOwnProperty(h)?g[h]:${JSON.stringify(numbers(filesFor([PAGE_MAP])))};` +
+          `if(!h||h===${JSON.stringify(login)})f=t?g[${JSON.stringify(home)}]:[];else f=t&&g.hasOwnProperty(h)?g[h]:${JSON.stringify(numbers(filesFor([PAGE_MAP])))};` +
           `f.forEach(function(i){var u=F[i],l=d.createElement('link');if(/\\.css$/.test(u)){l.rel='stylesheet';l.setAttribute('blocking','render')}else{l.rel='modulepreload'}l.crossOrigin='';l.href=u;d.head.appendChild(l)})}catch(e){}})()`
         // The head start goes first: over six connections a read queued behind the chunks would wait
         // for their whole download.

@@ -14,6 +14,8 @@ import { installAppServices } from './app/services'
 import { getStorageItem } from './utils/storage'
 import { loadTabBar } from './components/tabBar'
 import { titleOf } from './app/pageTitles'
+// The entry page comes with the entry itself: a start without a sign-in waits for no other file.
+import LoginPage from './pages/login/login.vue'
 
 /** Where a stored sign-in goes from the entry page (what the entry page's *on show* does). */
 const HOME_TAB = 'pages/home/index'
@@ -27,10 +29,9 @@ watchBrokenPictures()
 
 // Only routes of the page table are pages; other views under pages/ are parts of pages.
 // The entry page and the home tab load without the page map: one of them is every start's first page.
-// index.html fetches the one a start needs beside the entry, so neither waits for the entry's code.
 const renderer = createPageRenderer(undefined, (route) => Boolean(pageEntry(route)), {
   firstPages: {
-    [ENTRY_PAGE]: () => import('./pages/login/login.vue'),
+    [ENTRY_PAGE]: async () => ({ default: LoginPage }),
     [HOME_TAB]: () => import('./pages/home/index.vue'),
   },
 })
@@ -112,12 +113,8 @@ function warmUpNext(): void {
   void webPlatform.warmUp()
   void renderer.warmUp()
   void import('./platform/web/serviceWorker').then((shell) => shell.startServiceWorker(webPlatform.ui), () => undefined)
-  // A signed-in driver meets the entry page again when the sign-in is lost, maybe offline by then.
-  if (stack.top()?.route !== ENTRY_PAGE) {
-    void renderer.preload(ENTRY_PAGE)
-    return
-  }
   // A driver on the entry page signs in next: have the home tab's code at hand by then.
+  if (stack.top()?.route !== ENTRY_PAGE) return
   void renderer.preload(HOME_TAB)
   void loadTabBar().catch(() => undefined)
 }

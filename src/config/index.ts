@@ -43,6 +43,9 @@ export const clientId = setting(env.VITE_CLIENT_ID, 'DRIVER_APP_7F3K9Q2M8X1C4V6B
 /** The driver-app server; also read before the app's code has arrived (src/headStart.ts). */
 export const driverAppHost = `${url}/tms-driver-app`
 
+/** What the app carries: road only unless WATER is among them. */
+const TRANSPORT_TYPES: readonly string[] = ['DRIVER']
+
 export const configUrl = {
   url,
   TMS_IAM_HOST: `${url}/tms-iam`,
@@ -52,11 +55,11 @@ export const configUrl = {
   TMS_TMS_SOCKET: `${url}/tms-socket`,
   TMS_WEBSOCKET_URL: setting(env.VITE_WEBSOCKET_URL, websocketUrl(url)),
   IOS_URL: setting(env.VITE_IOS_URL, 'https://apps.apple.com/cn/app/id0000000000'),
-  TYPE: ['DRIVER'] as readonly string[],
+  TYPE: TRANSPORT_TYPES,
 } as const
 
 /** Unless the app also serves water transport, order and waybill searches are kept to road transport. */
-export function isRoadOnly(types: readonly string[] = configUrl.TYPE): boolean {
+export function isRoadOnly(types: readonly string[] = TRANSPORT_TYPES): boolean {
   return !types.includes('WATER')
 }
 
@@ -70,8 +73,9 @@ export const configLocation = {
 
 /**
  * The face-verification service's web addresses, as origins ("https://face.example.cn") or hosts
- * (taken as https), separated by commas. Entries that are neither are left out.
+ * (taken as https), separated by commas. Entries that are neither are left out (and said on the console).
  */
+/* @__NO_SIDE_EFFECTS__ */
 function originList(value: string | undefined): string[] {
   const origins: string[] = []
   for (const entry of setting(value, '').split(',')) {

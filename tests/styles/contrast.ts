@@ -35,9 +35,9 @@ export function contrast(a: Rgba, b: Rgba): number {
   return (light + 0.05) / (dark + 0.05)
 }
 
-/** Every custom property of the sheet, `var()` references resolved. */
-export function readTokens(path: string): Map<string, string> {
-  const css = readFileSync(path, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '')
+/** Every custom property of the sheets, `var()` references resolved. */
+export function readTokens(...paths: string[]): Map<string, string> {
+  const css = paths.map((path) => readFileSync(path, 'utf8')).join('\n').replace(/\/\*[\s\S]*?\*\//g, '')
   const raw = new Map<string, string>()
   for (const match of css.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)) raw.set(match[1], match[2].trim().replace(/\s+/g, ' '))
   const resolve = (value: string, depth = 0): string => {

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { contrast, over, parseColour, readTokens, type Rgba } from './contrast'
 
-const tokens = readTokens(fileURLToPath(new URL('../../src/styles/tokens.css', import.meta.url)))
+const sheet = (name: string) => fileURLToPath(new URL(`../../src/styles/${name}`, import.meta.url))
+const tokens = readTokens(sheet('tokens.css'), sheet('vantTheme.css'))
 
 function colour(name: string): Rgba {
   const value = tokens.get(name)
