@@ -43,9 +43,6 @@ export const clientId = setting(env.VITE_CLIENT_ID, 'DRIVER_APP_7F3K9Q2M8X1C4V6B
 /** The driver-app server; also read before the app's code has arrived (src/headStart.ts). */
 export const driverAppHost = `${url}/tms-driver-app`
 
-/** What the app carries: road only unless WATER is among them. */
-const TRANSPORT_TYPES: readonly string[] = ['DRIVER']
-
 export const configUrl = {
   url,
   TMS_IAM_HOST: `${url}/tms-iam`,
@@ -55,11 +52,11 @@ export const configUrl = {
   TMS_TMS_SOCKET: `${url}/tms-socket`,
   TMS_WEBSOCKET_URL: setting(env.VITE_WEBSOCKET_URL, websocketUrl(url)),
   IOS_URL: setting(env.VITE_IOS_URL, 'https://apps.apple.com/cn/app/id0000000000'),
-  TYPE: TRANSPORT_TYPES,
+  TYPE: ['DRIVER'] as readonly string[],
 } as const
 
 /** Unless the app also serves water transport, order and waybill searches are kept to road transport. */
-export function isRoadOnly(types: readonly string[] = TRANSPORT_TYPES): boolean {
+export function isRoadOnly(types: readonly string[] = configUrl.TYPE): boolean {
   return !types.includes('WATER')
 }
 
