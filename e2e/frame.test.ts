@@ -137,14 +137,27 @@ test('a dialog stays with its page: a message opened from a notification above i
   const warning = page.getByRole('dialog').filter({ hasText: '请选择起始地' })
   await expect(warning).toBeVisible()
 
-  const pushed = await request.post('/__sim/messages', { data: { mobile: '13800000000', title: '运单待装货', content: '运单 YD202406010001 已生成' } })
-  expect(pushed.ok()).toBe(true)
-  await page.locator('.app-notice-banner').click()
+  // The push channel connects once the first page has settled: a message sent before it reaches no
+  // phone, so one is sent until one is delivered, each with words of its own.
+  let content = ''
+  let sent = 0
+  await expect
+    .poll(
+      async () => {
+        content = `运单 YD20240601000${++sent} 已生成`
+        const pushed = await request.post('/__sim/messages', { data: { mobile: '13800000000', title: '运单待装货', content } })
+        expect(pushed.ok()).toBe(true)
+        return ((await pushed.json()) as { sockets: number }).sockets
+      },
+      { intervals: [500, 1000, 2000], timeout: 20_000 },
+    )
+    .toBeGreaterThan(0)
+  await page.locator('.app-notice-banner').filter({ hasText: content }).click()
   const messages = pageView(page, 'pages/message/list')
   await expect(messages).toBeVisible()
   await expect(warning).toHaveCount(0)
   await expect(page.locator('.van-overlay').filter({ visible: true })).toHaveCount(0)
-  await messages.getByText('运单 YD202406010001 已生成', { exact: true }).click()
+  await messages.getByText(content, { exact: true }).click()
   await expect(pageView(page, 'pages/message/details')).toBeVisible()
 
   await page.goBack()
