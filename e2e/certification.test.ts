@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { menuEntry, pageView, signIn } from './support/driver'
+import { drawnJpeg } from './support/photos'
 
 // Certification roads: a new driver through the wizard with camera-sized photos, a renewal of an
 // expiring driving licence, a vehicle licence replaced and vehicles deleted.
@@ -9,27 +10,8 @@ const VEHICLE_STEP = 'pages/user/myAutoCar'
 const HOME = 'pages/home/index'
 const PROMPT = '您的证件即将过期，证件过期将影响您的业务开展。请上传最新的证件照!'
 
-/** A real JPEG of the given size drawn by the browser's canvas: a document on a desk. */
-async function photo(page: Page, width: number, height: number): Promise<Buffer> {
-  const dataUrl = await page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement('canvas')
-      canvas.width = w
-      canvas.height = h
-      const context = canvas.getContext('2d')!
-      context.fillStyle = '#6d5a43'
-      context.fillRect(0, 0, w, h)
-      context.fillStyle = '#e8eef5'
-      context.fillRect(w * 0.1, h * 0.15, w * 0.8, h * 0.7)
-      context.fillStyle = '#223'
-      context.font = `${Math.round(h / 12)}px sans-serif`
-      context.fillText('模拟证件', w * 0.3, h * 0.5)
-      return canvas.toDataURL('image/jpeg', 0.85)
-    },
-    [width, height],
-  )
-  return Buffer.from(dataUrl.split(',')[1], 'base64')
-}
+/** A document on a desk, photographed at the given size. */
+const photo = (page: Page, width: number, height: number) => drawnJpeg(page, { width, height, sheet: '#e8eef5', words: '模拟证件' })
 
 /** Takes a photo for a document box from the album. */
 async function upload(page: Page, view: Locator, field: string, picture: Buffer): Promise<void> {

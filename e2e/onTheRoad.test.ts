@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { wgs84ToGcj02 } from '../src/platform/web/gcj02'
 import { pageView, signIn } from './support/driver'
+import { drawnJpeg } from './support/photos'
 
 // On the road with waybill YD202406010001 (to load): the route to its loading place, the question
 // before a report sent far from it, and a report made without a network that the app sends by
@@ -25,18 +26,7 @@ async function openDetail(page: Page): Promise<{ view: Locator; loadingCoordinat
   return { view, loadingCoordinate }
 }
 
-async function receiptPhoto(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 800
-    canvas.height = 600
-    const context = canvas.getContext('2d')!
-    context.fillStyle = '#8d6e3f'
-    context.fillRect(0, 0, 800, 600)
-    return canvas.toDataURL('image/jpeg', 0.9)
-  })
-  return Buffer.from(dataUrl.split(',')[1], 'base64')
-}
+const receiptPhoto = (page: Page) => drawnJpeg(page, { width: 800, height: 600, ground: '#8d6e3f', quality: 0.9 })
 
 /** Weight, the receipt photo uploaded and the agreement ticked; not yet sent. */
 async function fillLoading(page: Page, view: Locator, weight: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { menuEntry, pageView, signIn } from './support/driver'
+import { drawnJpeg } from './support/photos'
 
 // A driver photographs his documents one after another, tapping the next box the moment the
 // previous photo shows: every tap takes its photo, run after run, in the wizard's two steps.
@@ -10,21 +11,8 @@ const DRIVER_FIELDS = ['frontImg', 'backImg', 'drivingLicenseImg', 'employedCert
 const VEHICLE_FIELDS = ['licenseFirstImg', 'licenseSecondImg', 'transportLicenseImg', 'verificationPageImg', 'headImg']
 const RUNS = 3
 
-/** A camera-sized JPEG of a document, drawn by the browser. */
-async function documentPhoto(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 2000
-    canvas.height = 1500
-    const context = canvas.getContext('2d')!
-    context.fillStyle = '#6d5a43'
-    context.fillRect(0, 0, 2000, 1500)
-    context.fillStyle = '#e8eef5'
-    context.fillRect(200, 220, 1600, 1060)
-    return canvas.toDataURL('image/jpeg', 0.85)
-  })
-  return Buffer.from(dataUrl.split(',')[1], 'base64')
-}
+/** A camera-sized JPEG of a document. */
+const documentPhoto = (page: Page) => drawnJpeg(page, { width: 2000, height: 1500, sheet: '#e8eef5' })
 
 /** A finger on the middle of the box, with no waiting for the page to settle first. */
 async function fingerOn(page: Page, view: Locator, field: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { pageView, signIn } from './support/driver'
+import { drawnJpeg } from './support/photos'
 
 // The whole road of a waybill: accepted, loaded with a stamped receipt photo, reported while
 // under way, unloaded, and evaluated.
@@ -9,24 +10,8 @@ const DETAIL = 'pages/order/waybillDetail'
 
 test.use({ geolocation: { longitude: 113.2644, latitude: 23.1291 }, permissions: ['geolocation'] })
 
-/** A real JPEG as a phone camera would give it: 1200 x 900, drawn by the browser's canvas. */
-async function receiptPhoto(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 1200
-    canvas.height = 900
-    const context = canvas.getContext('2d')!
-    context.fillStyle = '#8d6e3f'
-    context.fillRect(0, 0, 1200, 900)
-    context.fillStyle = '#fdfdf8'
-    context.fillRect(200, 120, 800, 660)
-    context.fillStyle = '#222'
-    context.font = '64px sans-serif'
-    context.fillText('签收单', 500, 260)
-    return canvas.toDataURL('image/jpeg', 0.9)
-  })
-  return Buffer.from(dataUrl.split(',')[1], 'base64')
-}
+/** A signed receipt as a phone camera gives it: 1200 x 900. */
+const receiptPhoto = (page: Page) => drawnJpeg(page, { width: 1200, height: 900, ground: '#8d6e3f', sheet: '#fdfdf8', words: '签收单', quality: 0.9 })
 
 /** Width and height from a JPEG's start-of-frame segment. */
 function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {

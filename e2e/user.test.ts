@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { HOME, LOGIN, acceptPrivacy, fillSmsLogin, pageView, userRecordStored } from './support/driver'
+import { drawnJpeg } from './support/photos'
 
 const USER = 'pages/user/index'
 const CERTIFIED = '13800000000'
@@ -151,21 +152,11 @@ test('feedback sent with a picture is listed first when the list is opened again
   await form.getByPlaceholder('请输入你要反馈的内容').fill(text)
   await expect(form.getByText(`${[...text].length}/500`)).toBeVisible()
 
-  const photo = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 800
-    canvas.height = 600
-    const context = canvas.getContext('2d')!
-    context.fillStyle = '#2d3a4a'
-    context.fillRect(0, 0, 800, 600)
-    context.fillStyle = '#f5d76e'
-    context.fillRect(300, 200, 200, 200)
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]
-  })
+  const photo = await drawnJpeg(page, { width: 800, height: 600, ground: '#2d3a4a', sheet: '#f5d76e', quality: 0.9 })
   const chooser = page.waitForEvent('filechooser')
   await form.getByRole('button', { name: '添加图片' }).click()
   await page.getByText('从相册选择').click()
-  await (await chooser).setFiles({ name: 'night.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') })
+  await (await chooser).setFiles({ name: 'night.jpg', mimeType: 'image/jpeg', buffer: photo })
   await expect(form.getByRole('button', { name: '删除图片 1' })).toBeVisible({ timeout: 15_000 })
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { FaultProxy, type FaultKind } from './support/faultProxy'
 import { acceptPrivacy, fillSmsLogin, menuEntry, pageView, CERTIFIED_DRIVER, HOME, LOGIN } from './support/driver'
+import { drawnJpeg } from './support/photos'
 
 // Every write whose answer is lost after the server took it ends as on success, with the server
 // holding exactly one effect: through a proxy that resets the connection (the browser then sends
@@ -219,22 +220,12 @@ test('the certification wizard’s first step, its answer reset, reaches the veh
   test.setTimeout(180_000)
   await start(page, '13800000001', 'pages/user/myAutoDriver')
   const driver = pageView(page, 'pages/user/myAutoDriver')
-  const camera = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 4000
-    canvas.height = 3000
-    const context = canvas.getContext('2d')!
-    context.fillStyle = '#6d5a43'
-    context.fillRect(0, 0, 4000, 3000)
-    context.fillStyle = '#e8eef5'
-    context.fillRect(400, 450, 3200, 2100)
-    return canvas.toDataURL('image/jpeg', 0.85).split(',')[1]
-  })
+  const camera = await drawnJpeg(page, { width: 4000, height: 3000, sheet: '#e8eef5' })
   for (const field of ['frontImg', 'backImg', 'drivingLicenseImg', 'employedCertificationImg']) {
     const chooser = page.waitForEvent('filechooser')
     await driver.locator(`[data-field="${field}"] [role="button"]`).click()
     await menuEntry(page, '从相册选择').click()
-    await (await chooser).setFiles({ name: `${field}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(camera, 'base64') })
+    await (await chooser).setFiles({ name: `${field}.jpg`, mimeType: 'image/jpeg', buffer: camera })
     await expect(driver.locator(`[data-field="${field}"] img.document-box__picture`)).toHaveAttribute('src', /common-file\/download\/(?!tms\/mini-app)/, { timeout: 20_000 })
   }
   await expect(driver.getByPlaceholder('请输入姓名')).not.toHaveValue('')
