@@ -331,7 +331,8 @@ for (const kind of ['reset', 'cut'] as const) {
 
       const list = await openRoute(page, 'pages/user/collectLog')
       const count = (await favourites()).length
-      await expect(list.locator('[data-test="favourite"]')).toHaveCount(4)
+      // A first page of four, and the next one too when those leave the screen's bottom in view.
+      await expect.poll(() => list.locator('[data-test="favourite"]').count()).toBeGreaterThanOrEqual(Math.min(count, 4))
       await expect(page.locator('.van-toast--loading')).toBeHidden()
       await list.locator('.header-bar').getByRole('button', { name: '管理' }).click()
       await expect(list.locator('.header-bar').getByRole('button', { name: '完成' })).toBeVisible()
