@@ -95,6 +95,8 @@ describe('a confirm dialog whose code cannot be fetched', () => {
     })
     const shown = { alert: vi.fn(), confirm: vi.fn(() => accepted) }
     vi.stubGlobal('window', shown)
+    // Vant, should anything load it for real while a window is there, reads the user agent.
+    vi.stubGlobal('navigator', { userAgent: '' })
     const { createWebUi } = await import('@/platform/web/ui')
 
     expect(await createWebUi().confirm(options)).toBe(answer)
