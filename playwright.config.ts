@@ -21,6 +21,8 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   timeout: 90_000,
   workers: 1,
+  // On CI a test that fails is run once more and, passing then, reported as flaky rather than hidden.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? 'list' : 'list',
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
