@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { wgs84ToGcj02 } from '../src/platform/web/gcj02'
 import { pageView, signIn } from './support/driver'
-import { drawnJpeg } from './support/photos'
+import { drawnJpeg, takeReceipt } from './support/photos'
 
 // On the road with waybill YD202406010001 (to load): the route to its loading place, the question
 // before a report sent far from it, and a report made without a network that the app sends by
@@ -32,11 +32,7 @@ const receiptPhoto = (page: Page) => drawnJpeg(page, { width: 800, height: 600, 
 async function fillLoading(page: Page, view: Locator, weight: string): Promise<void> {
   await expect(view.getByText('装货签收单(必填)')).toBeVisible()
   await view.getByPlaceholder('请输入装货重量').fill(weight)
-  const chooser = page.waitForEvent('filechooser')
-  await view.locator('[data-usage="receiptImg"] [role="button"]').click()
-  await page.getByText('从相册选择').click()
-  await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: await receiptPhoto(page) })
-  await expect(view.locator('[data-usage="receiptImg"] img.photo-slot__thumb')).toBeVisible({ timeout: 15_000 })
+  await takeReceipt(page, view, await receiptPhoto(page))
   await view.locator('.agreement-line__tick').click()
 }
 

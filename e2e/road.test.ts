@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { pageView, signIn } from './support/driver'
-import { drawnJpeg } from './support/photos'
+import { drawnJpeg, takeReceipt } from './support/photos'
 
 // The whole road of a waybill: accepted, loaded with a stamped receipt photo, reported while
 // under way, unloaded, and evaluated.
@@ -30,11 +30,7 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | undefined 
 /** Enters the weight, uploads the receipt photo from the album, ticks the agreement and sends (from afar). */
 async function report(page: Page, view: Locator, weight: string): Promise<void> {
   await view.getByPlaceholder(/请输入.货重量/).fill(weight)
-  const chooser = page.waitForEvent('filechooser')
-  await view.locator('[data-usage="receiptImg"] [role="button"]').click()
-  await page.getByText('从相册选择').click()
-  await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: await receiptPhoto(page) })
-  await expect(view.locator('[data-usage="receiptImg"] img.photo-slot__thumb')).toBeVisible({ timeout: 15_000 })
+  await takeReceipt(page, view, await receiptPhoto(page))
   await view.locator('.agreement-line__tick').click()
   await view.getByRole('button', { name: '确定', exact: true }).click()
   // The phone stays in central Guangzhou, far from every seeded depot: the driver is asked first.

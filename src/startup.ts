@@ -4,12 +4,13 @@ import { open } from '@/platform/pages'
 import { pushChannel } from '@/app/services'
 import { getStorageItem } from '@/utils/storage'
 import { adoptDriverValues } from '@/utils/driverData'
+import { DRAFT_PREFIX } from '@/utils/outboxSignals'
 
 export { installAppServices } from '@/app/services'
 
 const MESSAGE_LIST = 'pages/message/list'
-/** The storage prefix of the loading and unloading reports kept on the phone (utils/reportDrafts). */
-export const KEPT_REPORTS = 'reportDraft:'
+/** Where the loading and unloading reports kept on the phone are: the draft store's prefix. */
+export const KEPT_REPORTS = DRAFT_PREFIX
 
 let versionCheck: (() => unknown) | undefined
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 export interface DrawnPhoto {
   width: number
@@ -33,4 +33,13 @@ export async function drawnJpeg(page: Page, photo: DrawnPhoto): Promise<Buffer> 
     return canvas.toDataURL('image/jpeg', quality).split(',')[1]
   }, photo)
   return Buffer.from(base64, 'base64')
+}
+
+/** Takes a photo from the album into a report form's receipt box and waits for its thumbnail. */
+export async function takeReceipt(page: Page, view: Locator, photo: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await view.locator('[data-usage="receiptImg"] [role="button"]').click()
+  await page.getByText('从相册选择').click()
+  await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: photo })
+  await expect(view.locator('[data-usage="receiptImg"] img.photo-slot__thumb')).toBeVisible({ timeout: 15_000 })
 }

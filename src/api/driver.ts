@@ -171,9 +171,14 @@ export const CAR_STATUS_PICTURE: Readonly<Partial<Record<CertificationStatus, st
   SUCCESS_INVALID: 'driver_success_invalid.png',
 }
 
-/** A soon-expiring licence outranks the vehicle's own state; '' when the state has no picture. */
+/** The state a vehicle is shown in: a soon-expiring licence outranks the vehicle's own state. */
+export function carStatusCode(car: Pick<Car, 'status' | 'licenseStatus'>): unknown {
+  return car.licenseStatus === 'SUCCESS_INVALID' ? 'SUCCESS_INVALID' : car.status
+}
+
+/** The picture of the state a vehicle is shown in; '' when the state has none. */
 export function carStatusPicture(car: Pick<Car, 'status' | 'licenseStatus'>): string {
-  const code = car.licenseStatus === 'SUCCESS_INVALID' ? 'SUCCESS_INVALID' : car.status
+  const code = carStatusCode(car)
   return typeof code === 'string' && Object.hasOwn(CAR_STATUS_PICTURE, code)
     ? (CAR_STATUS_PICTURE[code as CertificationStatus] ?? '')
     : ''

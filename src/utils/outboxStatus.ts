@@ -3,6 +3,7 @@
 import { draftChanges, readDraft, type OutboxPart, type ReportKind } from '@/utils/reportDrafts'
 import { deliveries, noticeReader, outboxChanges } from '@/utils/outboxSignals'
 import { asText } from '@/utils/wire'
+import { stripBidi } from '@/utils/serverText'
 
 export const WAITING_TEXT = '待发送'
 export const FAILED_TEXT = '提交失败'
@@ -47,14 +48,12 @@ export function reportStatus(freightNo: unknown): ReportStatus | undefined {
   return undefined
 }
 
-// Direction marks in a server's text could turn the line around on screen.
-const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g
-
 /** The line a view shows: "待发送", or "提交失败" with the reason. */
 export function statusLine(status: ReportStatus | undefined): string {
   if (!status) return ''
   if (status.state === 'waiting') return WAITING_TEXT
-  const reason = status.reason.replace(BIDI_CONTROLS, '').trim()
+  // A reason kept by an older build may still carry direction controls.
+  const reason = stripBidi(status.reason).trim()
   return reason ? `${FAILED_TEXT}：${reason}` : FAILED_TEXT
 }
 

@@ -184,8 +184,8 @@ export function writeDraft(draft: ReportFields): void {
 
 /** Whether `key` holds a loading or unloading report the driver entered and the server has not taken. */
 export function holdsReport(key: string): boolean {
-  const match = /^reportDraft:(loading|unloading):(.+)$/.exec(key)
-  return match !== null && readDraft(match[1] as ReportKind, match[2]) !== undefined
+  const parsed = parseDraftKey(key)
+  return parsed !== undefined && readDraft(parsed.kind, parsed.freightNo) !== undefined
 }
 
 export function dropDraft(kind: ReportKind, freightNo: string): void {

@@ -84,7 +84,7 @@ function multipart(field: string): string {
 /** Exports of the modules that send no request. */
 const HELPERS = new Set([
   'statusText', 'orderStatusText', 'waybillStatusText', 'payTypeText', 'isRoadOnly',
-  'certificationStatusText', 'documentStamp', 'carStatusPicture',
+  'certificationStatusText', 'documentStamp', 'carStatusPicture', 'carStatusCode',
   'planTypeText', 'flowStatusText',
   'isNegotiable', 'sourcePriceText', 'datePart',
 ])

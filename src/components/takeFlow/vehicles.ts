@@ -1,7 +1,7 @@
 // How a vehicle stands in the take popup: its status text, type and length, and whether it can
 // take cargo. Only a certified vehicle can ("已认证", or "即将过期": certified, a document expiring
 // soon); one under review, rejected or never certified is shown with the reason and not offered.
-import { certificationStatusText, type Car } from '@/api/driver'
+import { carStatusCode, certificationStatusText, type Car } from '@/api/driver'
 import { asText } from '@/utils/wire'
 
 export const TAKING_STATUSES: readonly string[] = ['SUCCESS', 'SUCCESS_INVALID']
@@ -31,12 +31,10 @@ export interface VehicleRow {
 export function vehicleRow(car: Car): VehicleRow {
   const choosable = canTake(car)
   const length = asText(car.lengthName)
-  // A soon-expiring licence outranks the vehicle's own state, as on the vehicle list.
-  const statusCode = car.licenseStatus === 'SUCCESS_INVALID' ? 'SUCCESS_INVALID' : car.status
   return {
     id: asText(car.id),
     licenseNo: asText(car.licenseNo),
-    statusText: certificationStatusText(statusCode),
+    statusText: certificationStatusText(carStatusCode(car)),
     kind: [asText(car.typeName), length ? `${length}米` : ''].filter(Boolean).join(' '),
     choosable,
     reason: choosable ? '' : (REASONS[asText(car.status)] ?? UNCERTIFIED_REASON),
