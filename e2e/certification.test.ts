@@ -171,6 +171,8 @@ test('a vehicle licence about to expire is replaced, and only a vehicle without 
   const sent = page.waitForResponse((response) => /\/api\/v1\/app-car\/3006$/.test(response.url()) && response.request().method() === 'PUT')
   await car.getByRole('button', { name: '提交' }).dblclick()
   expect((await sent).status()).toBe(200)
+  // Taken, the page ends on the user-centre tab; the list is opened from there.
+  await expect(page).toHaveURL(/#\/pages\/user\/index$/)
 
   // Back on the list: a vehicle under way cannot go.
   await page.evaluate(() => (location.hash = '#/pages/user/myCarList'))

@@ -1,6 +1,7 @@
+// @vitest-environment happy-dom
 // What loads after start-up must behave as if it had always been there, and a fetch that fails
 // on a weak network must neither pass for the driver's choice nor stay failed for good.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { Ui } from '@/platform'
 import { scaledDecodeSize } from '@/platform/web/raster'
@@ -93,10 +94,11 @@ describe('a confirm dialog whose code cannot be fetched', () => {
     vi.doMock('@/platform/web/dialog', () => {
       throw new Error('offline')
     })
+    // The page's own window with its boxes watched: whatever else loads meanwhile finds a whole one.
     const shown = { alert: vi.fn(), confirm: vi.fn(() => accepted) }
-    vi.stubGlobal('window', shown)
-    // Vant, should anything load it for real while a window is there, reads the user agent.
-    vi.stubGlobal('navigator', { userAgent: '' })
+    const before = { alert: window.alert, confirm: window.confirm }
+    Object.assign(window, shown)
+    onTestFinished(() => void Object.assign(window, before))
     const { createWebUi } = await import('@/platform/web/ui')
 
     expect(await createWebUi().confirm(options)).toBe(answer)
